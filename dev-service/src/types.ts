@@ -78,6 +78,14 @@ export interface MediaOptions {
   /** the service's own address, e.g. http://127.0.0.1:8787 */
   baseUrl: string;
   log: (line: string) => void;
+  /**
+   * Checks the user token of a photo upload for the user `userHash`: answers 'ok', 'refused'
+   * (no or wrong user token: answer 401) or 'forbidden' (token of another user: answer 403).
+   * The X-Security check is done by the server before the media handler is called.
+   */
+  authorizeUser: (req: IncomingMessage, userHash: string) => 'ok' | 'refused' | 'forbidden';
+  /** the upload stored a new photo for the user: the API side records the photo hash */
+  onPhotoUploaded: (userHash: string, photoHash: string) => void;
   /** counts stream requests that carried authorization / x-security */
   onStreamRequest?: (info: { slug: string; file: string; authorization: boolean; security: boolean }) => void;
 }
