@@ -11,6 +11,7 @@ const esm = [
   'react-i18next',
   'date-fns',
   'immer',
+  'jose',
 ];
 
 module.exports = {
@@ -26,5 +27,6 @@ module.exports = {
     '^.+\\.(bmp|gif|jpg|jpeg|png|psd|svg|webp|xml|m4v|mov|mp4|mpeg|mpg|webm|aac|aiff|caf|m4a|mp3|wav|html|pdf|yaml|yml|otf|ttf|zip|heic|avif|db)$':
       '<rootDir>/jest/assetTransformer.js',
   },
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
 };

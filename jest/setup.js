@@ -17,3 +17,40 @@ jest.mock('expo-constants', () => {
   const constants = Object.create(base, { expoConfig: { value: expoConfig, enumerable: true } });
   return { __esModule: true, ...actual, default: constants };
 });
+
+// expo-secure-store keeps its values in the platform keychain; tests get an in-memory one.
+jest.mock('expo-secure-store', () => {
+  const values = new Map();
+  return {
+    __esModule: true,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY',
+    getItemAsync: jest.fn(async (key) => (values.has(key) ? values.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      values.delete(key);
+    }),
+    __values: values,
+  };
+});
+
+// expo-crypto's random source is native; tests use Node's.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = require('crypto');
+  return {
+    __esModule: true,
+    getRandomBytes: (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomBytesAsync: async (n) => new Uint8Array(nodeCrypto.randomBytes(n)),
+    getRandomValues: (arr) => nodeCrypto.getRandomValues(arr),
+    randomUUID: () => nodeCrypto.randomUUID(),
+  };
+});
+
+// Expo installs its native fetch as the global one when `expo` is first imported; in jest that is
+// a stub that never reaches the network. Tests talk to real in-test servers and to the local
+// radio service, so keep Node's own fetch (which the HTTP client uses in this environment).
+jest.mock('expo/src/winter/fetch', () => ({
+  fetch: (...args) => globalThis.__nodeFetch.fetch(...args),
+}));

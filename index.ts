@@ -1,0 +1,27 @@
+import { createRootComponent } from './src/core/Root';
+import { createAppStore } from './src/core/store';
+import type { AppStore } from './src/core/store';
+import { appManifest } from './src/core/version';
+import { messaging } from './src/platform/messaging';
+import { runtime } from './src/platform/runtime';
+import { storage } from './src/platform/storage';
+
+// Store first: the stored state starts loading at once and the root workflow waits for it.
+const { store, persistor } = createAppStore({ storage });
+
+// Push messages that arrive while the app is in the background are not used by this app.
+messaging.setBackgroundMessageHandler(async () => {});
+
+runtime.registerRoot(appManifest.name, createRootComponent(store, persistor));
+
+/**
+ * Services that the background audio service runs beside the app, each handed the store.
+ * The playback service registers here when playback is built.
+ */
+const backgroundServices: Array<(s: AppStore) => void> = [];
+backgroundServices.forEach((register) => register(store));
+
+if (__DEV__) {
+  // The realtime client passes options React Native's WebSocket does not know; harmless.
+  runtime.ignoreWarnings(['Unrecognized WebSocket connection option']);
+}

@@ -1,0 +1,42 @@
+import { call, delay } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+
+import { now } from './clock';
+import { showError } from '../service/errors';
+
+/** A long-lived feature workflow and the name it is logged under. */
+export interface FeatureWorkflow {
+  name: string;
+  saga: () => SagaIterator;
+}
+
+/** A run that lasted this long before failing counts as healthy: the next pause starts small again. */
+const HEALTHY_RUN_MS = 60_000;
+const MAX_PAUSE_MS = 5_000;
+
+/**
+ * Pause before restart number `failures` (1 for the first failure in a row). The first restart
+ * waits for the next turn of the event loop only; repeated failures wait longer, up to a few
+ * seconds, so that a workflow failing at once cannot spin and freeze the app's one thread.
+ */
+export function restartPause(failures: number): number {
+  if (failures <= 1) return 0;
+  return Math.min(MAX_PAUSE_MS, 100 * 2 ** (failures - 2));
+}
+
+/** Runs a workflow; logs and restarts it whenever it fails; ends when it ends normally. */
+export function* supervise(workflow: FeatureWorkflow): SagaIterator {
+  let failures = 0;
+  for (;;) {
+    const started = now();
+    try {
+      yield call(workflow.saga);
+      return;
+    } catch (error) {
+      showError(error);
+      failures = now() - started >= HEALTHY_RUN_MS ? 1 : failures + 1;
+      console.warn(`workflow ${workflow.name} failed (${failures} in a row); restarting`);
+      yield delay(restartPause(failures));
+    }
+  }
+}
