@@ -58,7 +58,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'dark',
   android: { package: 'com.zodavuzu' },
   ios: { bundleIdentifier: 'com.zodavuzu', supportsTablet: false, infoPlist: { UIBackgroundModes: ['audio'] } },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
   extra,
 };
 

@@ -29,6 +29,9 @@ export async function openPage(browser, path = '/') {
     if (msg.type() === 'error') errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(String(err)));
+  page.on('response', (res) => {
+    if (res.status() >= 400) errors.push(`${res.status()} ${res.url()}`);
+  });
   await page.goto(new URL(path, baseUrl).toString());
   return { context, page, errors };
 }

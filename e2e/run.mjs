@@ -1,6 +1,6 @@
 // Journeys: build the web app against a local radio service on test ports, serve it, and run
 // every e2e/journeys/*.test.mjs in headless Chromium (Debian's, found on PATH or CHROMIUM_PATH).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,17 +53,21 @@ const files = readdirSync('e2e/journeys')
   .filter((f) => f.endsWith('.test.mjs'))
   .sort()
   .map((f) => join('e2e/journeys', f));
-const r = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], {
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    CHROMIUM_PATH: chromium,
-    E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
-    E2E_SERVICE_URL: apiUrl,
-  },
+// The static server lives in this process: run the journeys without blocking it.
+const status = await new Promise((done) => {
+  const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
+      E2E_SERVICE_URL: apiUrl,
+    },
+  });
+  runner.on('exit', (code) => done(code ?? 1));
 });
 
 web.close();
 child.kill();
 rmSync(dataDir, { recursive: true, force: true });
-process.exit(r.status ?? 1);
+process.exit(status);
