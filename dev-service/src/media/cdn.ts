@@ -1,0 +1,139 @@
+// The image CDN: /image/<folder>/<kind>/<hash>[/<size>.<type>], house ads, and photo upload.
+
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { MediaOptions } from '../types.ts';
+import { etagOf, sendBody, sendText } from './http.ts';
+import { coverJpeg, decodeJpeg, encodeJpeg, hashColour, labelJpeg, squareResize, type RawImage } from './images.ts';
+import { LruCache } from './lru.ts';
+import { PHOTO_HASH, handleUpload, photoPath } from './upload.ts';
+
+/** The CDN's size names and their edge in pixels. */
+export const IMAGE_SIZES: Readonly<Record<string, number>> = {
+  '50x50sv': 50,
+  '100x100sv': 100,
+  '200x200sv': 200,
+  '300x300sv': 300,
+  '400x400sv': 400,
+  '1000x1000sv': 1000,
+};
+/** the edge served for an address without a size */
+export const DEFAULT_EDGE = 400;
+export const IMAGE_KINDS: readonly string[] = ['music', 'station', 'user'];
+const IMAGE_TYPES = new Set(['jpg', 'jpeg']);
+
+export const HOUSE_ADS: Readonly<Record<string, { text: string; colour: string; width: number; height: number }>> = {
+  'banner.jpg': { text: 'ZodavuZU Premium: sem anúncios', colour: '#c2185b', width: 320, height: 50 },
+  'interstitial.jpg': {
+    text: 'Ouça sem anúncios com o ZodavuZU Premium',
+    colour: '#283593',
+    width: 320,
+    height: 480,
+  },
+};
+
+const IMAGE_CACHE_CONTROL = 'public, max-age=86400';
+
+interface Picture {
+  body: Buffer;
+  etag: string;
+}
+
+export class Cdn {
+  private readonly cache = new LruCache<Picture>(48 * 1024 * 1024, (p) => p.body.length + 200);
+  /** uploaded photos decoded and cropped once, at most 1000 px square, for making their sizes */
+  private readonly masters = new LruCache<RawImage>(32 * 1024 * 1024, (m) => m.data.length);
+  private labels: Map<string, string> | undefined;
+
+  constructor(private readonly options: MediaOptions) {}
+
+  /** `segs` are the request's path segments after "cdn", each already checked to be a plain name. */
+  async handle(req: IncomingMessage, res: ServerResponse, segs: readonly string[]): Promise<void> {
+    const [area, ...rest] = segs;
+    if (area === 'upload') {
+      if (rest.length === 3 && rest[0] === 'user' && rest[1] === 'thumb') {
+        await handleUpload(req, res, rest[2]!, this.options);
+      } else sendText(res, 404, 'not found');
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (area === 'ads' && rest.length === 1) {
+      const ad = HOUSE_ADS[rest[0]!];
+      if (!ad) return sendText(res, 404, 'not found');
+      const pic = this.cached(`ads/${rest[0]}`, () => labelJpeg(ad.text, ad.colour, ad.width, ad.height));
+      return sendBody(req, res, pic.body, 'image/jpeg', IMAGE_CACHE_CONTROL, pic.etag);
+    }
+    if (area === 'image' && (rest.length === 3 || rest.length === 4)) {
+      const [, kind, hash, file] = rest as [string, string, string, string | undefined];
+      if (!IMAGE_KINDS.includes(kind)) return sendText(res, 404, 'unknown image kind');
+      let edge = DEFAULT_EDGE;
+      if (file !== undefined) {
+        const dot = file.lastIndexOf('.');
+        const size = IMAGE_SIZES[file.slice(0, dot)];
+        if (dot < 0 || size === undefined) return sendText(res, 404, 'unknown image size');
+        if (!IMAGE_TYPES.has(file.slice(dot + 1).toLowerCase())) return sendText(res, 404, 'unknown image type');
+        edge = size;
+      }
+      const pic = await this.picture(kind, hash, edge);
+      return sendBody(req, res, pic.body, 'image/jpeg', IMAGE_CACHE_CONTROL, pic.etag);
+    }
+    sendText(res, 404, 'not found');
+  }
+
+  private cached(key: string, make: () => Buffer): Picture {
+    let pic = this.cache.get(key);
+    if (!pic) {
+      const body = make();
+      pic = { body, etag: etagOf(body) };
+      this.cache.set(key, pic);
+    }
+    return pic;
+  }
+
+  private async picture(kind: string, hash: string, edge: number): Promise<Picture> {
+    const key = `${kind}/${hash}/${edge}`;
+    const hit = this.cache.get(key);
+    if (hit) return hit;
+    if (kind === 'user' && PHOTO_HASH.test(hash)) {
+      const master = await this.photoMaster(hash);
+      if (master) return this.cached(key, () => encodeJpeg(squareResize(master, edge)));
+    }
+    return this.cached(key, () => coverJpeg(this.label(kind, hash), hashColour(`${kind}/${hash}`), edge));
+  }
+
+  private async photoMaster(photoHash: string): Promise<RawImage | null> {
+    const hit = this.masters.get(photoHash);
+    if (hit) return hit;
+    let bytes: Buffer;
+    try {
+      bytes = await readFile(photoPath(this.options.dataDir, photoHash));
+    } catch {
+      return null;
+    }
+    const img = decodeJpeg(bytes);
+    const master = squareResize(img, Math.min(1000, img.width, img.height));
+    this.masters.set(photoHash, master);
+    return master;
+  }
+
+  /** A song's or station's name when the hash is one of theirs, else the start of the hash. */
+  private label(kind: string, hash: string): string {
+    if (!this.labels) {
+      const labels = new Map<string, string>();
+      const { playout } = this.options;
+      for (const station of playout.stations) {
+        labels.set(`station/${station.id}`, station.name);
+        labels.set(`station/${station.slug}`, station.name);
+        for (const song of playout.songs(station.id)) {
+          labels.set(`music/${song.thumbHash}`, song.name);
+          labels.set(`music/${song.hash}`, song.name);
+        }
+      }
+      this.labels = labels;
+    }
+    return this.labels.get(`${kind}/${hash}`) ?? hash.slice(0, 6);
+  }
+}
