@@ -3,6 +3,7 @@ import { bytesToUtf8, concatBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 
 import { decodeBase64, encodeBase64 } from './base64';
 import type { KeyValueStorage } from './types';
+import { unreadableReporter } from './report';
 
 /** Where the sealed text lands (AsyncStorage on the phone). */
 export interface TextBackend {
@@ -68,7 +69,7 @@ function unseal(text: string): { nonce: Uint8Array; body: Uint8Array } | null {
 export function createEncryptedStorage(options: EncryptedStorageOptions): KeyValueStorage {
   const { backend, keyStore, randomBytes } = options;
   const warn = options.warn ?? ((message: string) => console.warn(message));
-  const reported = new Set<string>();
+  const { unreadable, healthy } = unreadableReporter(warn);
   let keyInFlight: Promise<Uint8Array> | null = null;
 
   async function readOrCreateKey(): Promise<Uint8Array> {
@@ -99,13 +100,6 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): KeyVal
     return keyInFlight;
   }
 
-  function unreadable(name: string, reason: string): null {
-    if (!reported.has(name)) {
-      reported.add(name);
-      warn(`Stored value "${name}" ${reason}; it is treated as nothing stored.`);
-    }
-    return null;
-  }
 
   return {
     async getItem(name) {
@@ -126,7 +120,7 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): KeyVal
       }
       try {
         const plain = gcm(key, sealed.nonce, associatedData(name)).decrypt(sealed.body);
-        reported.delete(name);
+        healthy(name);
         return bytesToUtf8(plain);
       } catch {
         return unreadable(name, 'failed authentication (altered, or sealed with another key)');
@@ -139,12 +133,12 @@ export function createEncryptedStorage(options: EncryptedStorageOptions): KeyVal
       const nonce = randomOf(randomBytes, NONCE_BYTES);
       const body = gcm(key, nonce, associatedData(name)).encrypt(utf8ToBytes(value));
       await backend.setItem(name, SEALED_PREFIX + encodeBase64(concatBytes(nonce, body)));
-      reported.delete(name);
+      healthy(name);
     },
 
     async removeItem(name) {
       await backend.removeItem(name);
-      reported.delete(name);
+      healthy(name);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { unreadableReporter } from './report';
 import type { KeyValueStorage } from './types';
 
 /**
@@ -137,7 +138,7 @@ function readGlobal<T>(read: () => T): T | undefined {
 
 export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
   const warn = env.warn ?? ((message: string) => console.warn(message));
-  const reported = new Set<string>();
+  const { unreadable, healthy } = unreadableReporter(warn);
   let backend: Promise<Backend> | null = null;
 
   async function open(): Promise<Backend> {
@@ -163,13 +164,6 @@ export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
     return backend;
   }
 
-  function unreadable(name: string, reason: string): null {
-    if (!reported.has(name)) {
-      reported.add(name);
-      warn(`Stored value "${name}" ${reason}; it is treated as nothing stored.`);
-    }
-    return null;
-  }
 
   return {
     async getItem(name) {
@@ -189,7 +183,7 @@ export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
           b.key,
           record.body,
         );
-        reported.delete(name);
+        healthy(name);
         return new TextDecoder().decode(plain);
       } catch {
         return unreadable(name, 'failed authentication (altered, or sealed with another key)');
@@ -213,7 +207,7 @@ export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
       const tx = b.db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put(record, name);
       await finished(tx);
-      reported.delete(name);
+      healthy(name);
     },
 
     async removeItem(name) {
@@ -225,7 +219,7 @@ export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
       const tx = b.db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).delete(name);
       await finished(tx);
-      reported.delete(name);
+      healthy(name);
     },
   };
 }
