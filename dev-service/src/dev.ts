@@ -2,11 +2,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Accounts } from './accounts.ts';
 import { asBody, ErrCode, readJson, refused, sendJson, text, type Body } from './http.ts';
-import { displayTitle, songRecord } from './payloads.ts';
+import { songRecord, songTitle } from './payloads.ts';
 import type { ServicePlayout } from './playout.ts';
 import type { ContactMessage, FacebookProfile } from './rest.ts';
 import { randomBytes } from 'node:crypto';
-import { singerText } from './types.ts';
+import { displaySingers } from './text.ts';
 
 // Development endpoints under /dev/: what a real service would e-mail, log or bill, made
 // visible to tests and developers, plus switches that make the service misbehave on purpose.
@@ -126,8 +126,8 @@ export function createDev(d: DevDeps) {
         slug: s.slug,
         now: {
           id: play.song.hash,
-          title: displayTitle(play.song),
-          singer: singerText(play.song),
+          title: songTitle(play.song),
+          singer: displaySingers(play.song.singers),
           unique: play.unique,
           duration: play.song.duration,
           played: Math.floor((now - play.startMs) / 1000),
@@ -151,7 +151,7 @@ export function createDev(d: DevDeps) {
       case 'GET /dev/songs': {
         const cat = d.playout.catalogueOf(url.searchParams.get('station') ?? '');
         if (!cat) throw refused(ErrCode.unknown, 'query station must name a station');
-        answer = cat.songs.map((s) => ({ ...songRecord(s), title: displayTitle(s), singer: singerText(s) }));
+        answer = cat.songs.map((s) => ({ ...songRecord(s), title: songTitle(s), singer: displaySingers(s.singers) }));
         break;
       }
       case 'POST /dev/stations/push':

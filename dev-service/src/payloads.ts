@@ -1,6 +1,9 @@
 import type { StationCatalogue } from './catalogue.ts';
 import type { ServicePlayout } from './playout.ts';
+import { displayTitle } from './text.ts';
 import type { Artist, Play, Song } from './types.ts';
+
+export { joinNames } from './text.ts';
 
 // The wire shapes of songs and stations, as the client's record builders read them.
 
@@ -18,22 +21,9 @@ export function reportedTime(ms: number): string {
   return new Date(ms + REPORTED_TIME_OFFSET_MS).toISOString();
 }
 
-/** "A, B & C"; a name that holds " & " itself turns the last joiner into a comma. */
-export function joinNames(names: readonly string[]): string {
-  let out = '';
-  names.forEach((name, i) => {
-    if (i === 0) out = name;
-    else if (i === names.length - 1 && !names.some((n) => n.includes(' & '))) out += ` & ${name}`;
-    else out += `, ${name}`;
-  });
-  return out;
-}
-
 /** Song name plus its feats, the way the app and the stream show it. */
-export function displayTitle(song: Song): string {
-  if (song.feats.length === 0) return song.name;
-  const feats = joinNames(song.feats.map((f) => f.name));
-  return (song.name.includes('(') ? `${song.name} [feat. ${feats}]` : `${song.name} (feat. ${feats})`).trim();
+export function songTitle(song: Song): string {
+  return displayTitle(song.name, song.feats);
 }
 
 function artist(a: Artist): { hash?: string; name: string } {

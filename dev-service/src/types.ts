@@ -14,7 +14,7 @@ export interface Song {
   /** song id (the service's music hash) */
   hash: string;
   name: string;
-  /** main singers; a song may also be given `singerText` instead of a list */
+  /** main singers */
   singers: Artist[];
   feats: Artist[];
   /** length on air in whole seconds, already divided by the time scale */
@@ -56,11 +56,6 @@ export interface Playout {
   songs(stationId: string): readonly Song[];
   /** every song of every station, by hash */
   songByHash(hash: string): Song | undefined;
-}
-
-/** Text form of a song's singers as the stream tags and /dev/stations show it ("A & B feat. C" is not used: singers only). */
-export function singerText(song: Song): string {
-  return song.singers.map((s) => s.name).join(', ');
 }
 
 /** A request handler of one face of the service; answers true when it took the request. */

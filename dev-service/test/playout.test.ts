@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { buildCatalogue } from '../src/catalogue.ts';
 import { loadStations } from '../src/config.ts';
-import { displayTitle, joinNames } from '../src/payloads.ts';
+import { joinNames, songTitle } from '../src/payloads.ts';
 import { createPlayout } from '../src/playout.ts';
 import type { Song } from '../src/types.ts';
 
@@ -105,7 +105,7 @@ describe('display texts', () => {
     ['Song', ['A', 'B', 'C'], 'Song (feat. A, B & C)'],
   ];
   for (const [name, feats, title] of cases) {
-    it(`${name} with ${feats.join('/') || 'no feats'} reads "${title}"`, () => assert.equal(displayTitle(song(name, feats)), title));
+    it(`${name} with ${feats.join('/') || 'no feats'} reads "${title}"`, () => assert.equal(songTitle(song(name, feats)), title));
   }
   it('joins names like the app', () => {
     assert.equal(joinNames(['A']), 'A');

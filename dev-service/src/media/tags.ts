@@ -2,33 +2,11 @@
 // a song it builds itself, so the title and singers shown from the stream do not change when
 // the song's details arrive from the API.
 
-import type { Artist, Play } from '../types.ts';
+import { displaySingers, displayTitle } from '../text.ts';
+import type { Play } from '../types.ts';
 import type { Id3FrameInput } from './id3.ts';
 
-/** "A", "A & B", "A, B & C"; no " & " is added when a name so far already holds one ("A & B, C"). */
-export function joinNames(names: readonly string[]): string {
-  if (names.length === 0) return '';
-  let out = names[0]!;
-  let hasAmp = out.includes(' & ');
-  for (let i = 1; i < names.length; i++) {
-    const name = names[i]!;
-    hasAmp = hasAmp || name.includes(' & ');
-    const last = i === names.length - 1;
-    out += last && !hasAmp ? ' & ' + name : ', ' + name;
-  }
-  return out;
-}
-
-/** Song name plus its featured artists: "Song (feat. X & Y)", or "Song (Remix) [feat. X]". */
-export function displayTitle(name: string, feats: readonly Artist[]): string {
-  if (feats.length === 0) return name;
-  const joined = joinNames(feats.map((a) => a.name));
-  return (name.includes('(') ? `${name} [feat. ${joined}]` : `${name} (feat. ${joined})`).trim();
-}
-
-export function displaySingers(singers: readonly Artist[]): string {
-  return joinNames(singers.map((a) => a.name)).trim();
-}
+export { displaySingers, displayTitle, joinNames } from '../text.ts';
 
 export interface SongTiming {
   /** seconds of the song already played at the tag */
