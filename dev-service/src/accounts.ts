@@ -4,6 +4,19 @@ import { ErrCode, refused } from './http.ts';
 import { jsonFile, type JsonFile } from './persist.ts';
 import { hex, rngFor } from './random.ts';
 
+/** What every new account starts with: no photo, votes or favourites, created and updated now. */
+function freshAccount(now: number) {
+  return {
+    photoHash: null,
+    photos: [],
+    votes: [],
+    favoriteMusics: [],
+    favoriteStations: [],
+    dateCreate: toSecond(now),
+    dateLastUpdate: toSecond(now),
+  };
+}
+
 // Accounts, sign-in tokens and the e-mailed codes. Passwords are kept as scrypt hashes, user
 // tokens and codes only as SHA-256 hashes: the state file never holds anything that signs in.
 // The "mail" the service would send goes to an outbox that development tools read.
@@ -161,13 +174,7 @@ export async function createAccounts(options: AccountOptions) {
         activateEmail: u.activate,
         permission: [...u.permission],
         password: u.pass === null ? null : await hashPassword(u.pass),
-        photoHash: null,
-        photos: [],
-        votes: [],
-        favoriteMusics: [],
-        favoriteStations: [],
-        dateCreate: toSecond(now),
-        dateLastUpdate: toSecond(now),
+        ...freshAccount(now),
       });
     }
     const premium = users[0] as UserRecord;
@@ -357,13 +364,7 @@ export async function createAccounts(options: AccountOptions) {
       activateEmail: facebook,
       permission: ['user', 'top5'],
       password,
-      photoHash: null,
-      photos: [],
-      votes: [],
-      favoriteMusics: [],
-      favoriteStations: [],
-      dateCreate: toSecond(now),
-      dateLastUpdate: toSecond(now),
+      ...freshAccount(now),
     };
     state.users.push(user);
     if (!facebook) issueCode(user, 'activation');

@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { SongRecord } from '../src/payloads.ts';
 import type { RunningService } from '../src/server.ts';
 import { client, signIn, start, type Call } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
-type SongRec = Rec & {
-  hash: string;
-  name: string;
-  singers: Array<{ hash?: string; name: string }>;
-  feats: Array<{ hash?: string; name: string }>;
-  thumbHash: string;
-  duration: number;
-  time: { start: string; end: string };
-  info: { duration: number; unique: number };
-  date_history?: string;
-};
+type SongRec = Rec &
+  SongRecord & {
+    time: { start: string; end: string };
+    info: { duration: number; unique: number };
+    date_history?: string;
+  };
 
 let service: RunningService;
 let call: Call;
