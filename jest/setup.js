@@ -54,3 +54,8 @@ jest.mock('expo-crypto', () => {
 jest.mock('expo/src/winter/fetch', () => ({
   fetch: (...args) => globalThis.__nodeFetch.fetch(...args),
 }));
+
+// One file per native library whose mock a feature needs (jest/mocks/<library>.js).
+for (const file of require('fs').readdirSync(require('path').join(__dirname, 'mocks')).sort()) {
+  if (file.endsWith('.js')) require(`./mocks/${file}`);
+}

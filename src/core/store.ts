@@ -1,5 +1,5 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
-import type { Store, UnknownAction } from 'redux';
+import type { Middleware, Store, UnknownAction } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Task } from 'redux-saga';
 import { persistReducer, persistStore } from 'redux-persist';
@@ -20,6 +20,8 @@ export interface AppStoreOptions {
   workflows?: readonly FeatureWorkflow[];
   /** how long the restore may take before it gives up (0: no limit; tests use 0) */
   persistTimeout?: number;
+  /** sees every dispatched action before the reducers do (tests record the dispatch order with it) */
+  observe?: (action: UnknownAction) => void;
 }
 
 export interface AppStoreHandle {
@@ -36,7 +38,13 @@ export function createAppStore(options: AppStoreOptions): AppStoreHandle {
   const rootReducer = combineReducers(sliceReducers);
   const persisted = persistReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000), rootReducer);
   const sagas = createSagaMiddleware();
-  const store = createStore(persisted, applyMiddleware(sagas)) as unknown as AppStore;
+  const observe = options.observe;
+  const observer: Middleware = () => (next) => (action) => {
+    observe?.(action as UnknownAction);
+    return next(action);
+  };
+  const middleware = observe ? [observer, sagas] : [sagas];
+  const store = createStore(persisted, applyMiddleware(...middleware)) as unknown as AppStore;
   const persistor = persistStore(store);
   const rootTask = sagas.run(rootSaga, options.workflows ?? featureWorkflows);
   return { store, persistor, rootTask };

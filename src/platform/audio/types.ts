@@ -1,0 +1,123 @@
+/**
+ * The background audio service: a queue of tracks addressed by station id, one of which plays.
+ * Native builds drive the phone's audio service (notification, headset, car); the browser drives
+ * one audio element with hls.js and the Media Session API.
+ */
+import type { ImageRef, Track } from '../../records/types';
+
+export type { Track } from '../../records/types';
+
+/**
+ * What the service is doing. "playing" and "buffering" count as playing; those two and "paused"
+ * count as active. "error" is where a failed stream ends up (the service is then stopped).
+ */
+export type AudioState = 'none' | 'ready' | 'playing' | 'buffering' | 'paused' | 'stopped' | 'error';
+
+/** Buffer settings, in seconds, given once at set-up. */
+export interface BufferSettings {
+  minBuffer: number;
+  maxBuffer: number;
+  backBuffer: number;
+  playBuffer: number;
+  rebufferBuffer: number;
+  waitForBuffer: boolean;
+}
+
+export type RemoteControl = 'play' | 'stop' | 'next' | 'previous';
+
+/** The rest of the configuration, given once after set-up. */
+export interface AudioOptions {
+  /** stop the service when the app is closed */
+  stopWithApp: boolean;
+  /** volume while another app takes the audio focus briefly (0 = silent) */
+  duckVolume: number;
+  /** always pause on an interruption (a call, another player) */
+  alwaysPauseOnInterruption: boolean;
+  /** the controls offered in the notification (full and compact) and to headsets and cars */
+  capabilities: readonly RemoteControl[];
+}
+
+/** The timed tags of the stream, as the service reports them. */
+export interface StreamMetadata {
+  /** where the tags come from; the app only uses "id3" */
+  source: string;
+  /** TIT2: the song title */
+  title?: string;
+  /** TPE1: the singer text */
+  artist?: string;
+  /** the song's play number, as text */
+  date?: string;
+  extra?: {
+    /** the song id */
+    TRCK?: string;
+    /** the song length in seconds, as text */
+    TLEN?: string;
+    /**
+     * JSON text of `{start, end, position}` in seconds, may be empty. `position` is on the
+     * service's own clock for this tag: "start + position now − position" is the seconds played.
+     */
+    TIME?: string;
+  };
+}
+
+/** The title, singer and picture shown for a queued track (notification, lock screen). */
+export interface TrackDisplay {
+  title: string;
+  artist: string;
+  artwork?: ImageRef | string;
+}
+
+export interface AudioEvents {
+  'remote-play': Record<string, never>;
+  'remote-pause': Record<string, never>;
+  'remote-stop': Record<string, never>;
+  'remote-next': Record<string, never>;
+  'remote-previous': Record<string, never>;
+  'remote-jump-forward': Record<string, never>;
+  'remote-jump-backward': Record<string, never>;
+  /** the stream's tags, at the moment the tagged audio is heard */
+  'playback-metadata-received': StreamMetadata;
+  /** the service moved to another track (`nextTrack`: its id; null when none) */
+  'playback-track-changed': { nextTrack: string | null };
+  'playback-state': { state: AudioState };
+  /** the stream failed; the service is stopped afterwards */
+  'playback-error': { message: string };
+}
+
+export type AudioEventName = keyof AudioEvents;
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface AudioService {
+  /**
+   * Hands the service the code that turns its events into app actions. Native runs it in the
+   * background audio context; the browser runs it at once in the page.
+   */
+  registerPlaybackService(factory: PlaybackServiceFactory): void;
+  /** true when the service already runs (the app's screens were rebuilt while it kept playing) */
+  isRunning(): Promise<boolean>;
+  setup(buffer: BufferSettings): Promise<void>;
+  setOptions(options: AudioOptions): Promise<void>;
+  /** adds tracks at the end of the queue; a track whose id is already queued replaces that one in place */
+  add(tracks: readonly Track[]): Promise<void>;
+  /** makes the track with this id current; rejects when no queued track has it */
+  skip(id: string): Promise<void>;
+  play(): Promise<void>;
+  stop(): Promise<void>;
+  setVolume(volume: number): Promise<void>;
+  getState(): Promise<AudioState>;
+  /** id of the current track, or null */
+  getCurrentTrack(): Promise<string | null>;
+  /** the queued track with this id, or null */
+  getTrack(id: string): Promise<Track | null>;
+  /** replaces what is shown for a queued track, keeping every other field */
+  updateDisplay(id: string, display: TrackDisplay): Promise<void>;
+  /** seconds of the current stream played so far, on the audio element's own timeline */
+  getPosition(): Promise<number>;
+  addEventListener<E extends AudioEventName>(event: E, listener: (payload: AudioEvents[E]) => void): Subscription;
+}
+
+/** The code run by the audio service for the app: subscribes to its events. */
+export type PlaybackServiceFactory = () => Promise<void>;
