@@ -2,6 +2,7 @@ import { createRootComponent } from './src/core/Root';
 import { createAppStore } from './src/core/store';
 import type { AppStore } from './src/core/store';
 import { appManifest } from './src/core/version';
+import { registerPlaybackService } from './src/playback/playbackService';
 import { messaging } from './src/platform/messaging';
 import { runtime } from './src/platform/runtime';
 import { storage } from './src/platform/storage';
@@ -14,11 +15,8 @@ messaging.setBackgroundMessageHandler(async () => {});
 
 runtime.registerRoot(appManifest.name, createRootComponent(store, persistor));
 
-/**
- * Services that the background audio service runs beside the app, each handed the store.
- * The playback service registers here when playback is built.
- */
-const backgroundServices: Array<(s: AppStore) => void> = [];
+/** Services that the background audio service runs beside the app, each handed the store. */
+const backgroundServices: Array<(s: AppStore) => void> = [registerPlaybackService];
 backgroundServices.forEach((register) => register(store));
 
 if (__DEV__) {

@@ -49,10 +49,13 @@ const { child } = await startServiceProcess(
 );
 const web = await serveStatic(outDir, webPort);
 
-const files = readdirSync('e2e/journeys')
-  .filter((f) => f.endsWith('.test.mjs'))
-  .sort()
-  .map((f) => join('e2e/journeys', f));
+// Journeys through the app, then browser tests of single adapters (they build their own pages).
+const testsIn = (dir) =>
+  readdirSync(dir)
+    .filter((f) => f.endsWith('.test.mjs'))
+    .sort()
+    .map((f) => join(dir, f));
+const files = [...testsIn('e2e/journeys'), ...testsIn('e2e')];
 // The static server lives in this process: run the journeys without blocking it.
 const status = await new Promise((done) => {
   const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {

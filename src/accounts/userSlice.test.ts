@@ -22,7 +22,7 @@ const signedIn: UserState = { userInfo: ana, userToken: 'tok', checkFBToken: tru
 describe('action creators', () => {
   test.each([
     [setLogin('ana', 'secret'), { type: 'SET_LOGIN', username: 'ana', password: 'secret' }],
-    [setLoginFB(['birthday']), { type: 'SET_LOGIN_FB', complit: ['birthday'] }],
+    [setLoginFB({ gender: 'f' }), { type: 'SET_LOGIN_FB', complit: { gender: 'f' } }],
     [setLoginFB(null), { type: 'SET_LOGIN_FB', complit: null }],
     [setLoginFBFail('fb-complit', ['mail']), { type: 'SET_LOGIN_FB_FAIL', err: 'fb-complit', complit: ['mail'] }],
     [setLoginFBSuccess('t', ana), { type: 'SET_LOGIN_FB_SUCCESS', token: 't', userinfo: ana }],

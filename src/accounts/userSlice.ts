@@ -31,8 +31,16 @@ export function setLogin(username: string, password: string) {
   return { type: SET_LOGIN, username, password } as const;
 }
 
-/** `complit`: the profile fields a Facebook sign-in still needs, or none. */
-export function setLoginFB(complit?: string[] | null) {
+/** The profile values a Facebook sign-in sends to complete the account (only those asked for). */
+export interface FacebookCompletion {
+  mail?: string;
+  /** a date-time (ISO 8601 text) */
+  birthday?: string;
+  gender?: 'm' | 'f' | 'o';
+}
+
+/** `complit`: the completion values typed on the completion screen, or none. */
+export function setLoginFB(complit?: FacebookCompletion | null) {
   return { type: SET_LOGIN_FB, ...(complit !== undefined && { complit }) } as const;
 }
 

@@ -28,3 +28,20 @@ test('restores the stored slices, runs the workflows and records actions in disp
   await t.waitFor((s) => s.user.userToken === 't2');
   t.stop();
 });
+
+test('stop ends the feature workflows too, although the app starts them detached', async () => {
+  let ended = false;
+  const looping = {
+    name: 'loop',
+    *saga() {
+      try {
+        for (;;) yield take('NEVER');
+      } finally {
+        ended = true;
+      }
+    },
+  };
+  const t = await startTestStore({ workflows: [looping] });
+  t.stop();
+  expect(ended).toBe(true);
+});

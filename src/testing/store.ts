@@ -4,6 +4,8 @@
  */
 import type { UnknownAction } from 'redux';
 import { REHYDRATE } from 'redux-persist';
+import type { SagaIterator, Task } from 'redux-saga';
+import { fork, join } from 'redux-saga/effects';
 
 import { PERSIST_KEY } from '../core/persistence';
 import { createAppStore } from '../core/store';
@@ -25,7 +27,7 @@ export interface TestStore {
   waitFor(predicate: (state: RootState) => boolean, timeoutMs?: number): Promise<void>;
   /** resolves with the first action of `type` dispatched from now on */
   nextAction(type: string, timeoutMs?: number): Promise<UnknownAction>;
-  /** cancels the root workflow and every feature workflow */
+  /** cancels the root workflow and every feature workflow it started */
   stop(): void;
 }
 
@@ -46,9 +48,20 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
   const storage = createFakeStorage(initial);
   const actions: UnknownAction[] = [];
   const listeners = new Set<(action: UnknownAction) => void>();
+  // The app starts its workflows detached, so cancelling the root leaves them running; tests
+  // must be able to end them, or loops on real timers would keep the test process alive.
+  const tasks: Task[] = [];
+  const workflows = (options.workflows ?? []).map((workflow) => ({
+    name: workflow.name,
+    *saga(): SagaIterator {
+      const task: Task = yield fork(workflow.saga);
+      tasks.push(task);
+      yield join(task);
+    },
+  }));
   const { store, rootTask } = createAppStore({
     storage,
-    workflows: options.workflows ?? [],
+    workflows,
     persistTimeout: 0,
     observe: (action) => {
       actions.push(action);
@@ -98,7 +111,10 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
         listeners.add(check);
       });
     },
-    stop: () => rootTask.cancel(),
+    stop: () => {
+      for (const task of tasks) task.cancel();
+      rootTask.cancel();
+    },
   };
   if (!actions.some((action) => action.type === REHYDRATE)) await handle.nextAction(REHYDRATE);
   return handle;

@@ -1,0 +1,305 @@
+// The web audio adapter in Chromium against live HLS streams of a local radio service: playing,
+// the ID3 tags as metadata at the moment they are heard, the song position, the media keys,
+// stopping, and a stream that fails.
+//
+// It starts its own service at time scale 1 (songs of minutes, so the song heard is known),
+// builds e2e/audio/harness.ts with esbuild and serves it from a static server of its own.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+import { SignJWT } from 'jose';
+
+import { launch, openPage } from './browser.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { startServiceProcess } from '../scripts/service-process.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const { identitySecret } = (await import('../config/defaults.js')).default;
+
+// run alone (node --test e2e/audio.test.mjs) the browser is found here; e2e/run.mjs passes it
+if (!process.env.CHROMIUM_PATH || !existsSync(process.env.CHROMIUM_PATH)) {
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
+  if (found) process.env.CHROMIUM_PATH = found;
+}
+const noBrowser = !process.env.CHROMIUM_PATH;
+if (noBrowser) {
+  console.warn('!!! No Chromium found (PATH or CHROMIUM_PATH): the audio browser tests are NOT run !!!');
+  if (process.env.CI) throw new Error('CI is set, so a missing browser fails the run');
+}
+
+const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+const work = mkdtempSync(join(tmpdir(), 'zodavuzu-audio-'));
+let service;
+let web;
+let browser;
+let pageUrl;
+let security;
+
+async function buildHarness(outdir) {
+  const spy = join(here, 'audio', 'hls-spy.ts');
+  await build({
+    entryPoints: [join(here, 'audio', 'harness.ts')],
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    outfile: join(outdir, 'harness.js'),
+    logLevel: 'warning',
+    plugins: [
+      {
+        name: 'hls-spy',
+        setup(b) {
+          // every import of hls.js but the spy's own gets the spy
+          b.onResolve({ filter: /^hls\.js$/ }, (args) => (args.importer === spy ? undefined : { path: spy }));
+        },
+      },
+    ],
+  });
+  writeFileSync(
+    join(outdir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>audio</title></head><body><script type="module" src="/harness.js"></script></body></html>',
+  );
+}
+
+const dev = async (path, init) => {
+  const res = await fetch(new URL(path, service.url), init);
+  assert.equal(res.status, 200, `${path} answered ${res.status}`);
+  return res.json();
+};
+const setFault = (body) =>
+  dev('/dev/fault', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+/** The stations as the app loads them, and the track the app would build at `quality`. */
+async function stationTracks(quality) {
+  const res = await fetch(new URL('/stations', service.url), {
+    headers: { 'x-security': security, 'user-agent': 'ZodavuZU/e2e' },
+  });
+  assert.equal(res.status, 200);
+  const stations = await res.json();
+  return stations.map((station) => {
+    // the stream at the asked quality or the nearest lower one, as createTrayPlayerData picks it
+    const entry = [...station.streamHLS].sort((a, b) => b.quality - a.quality).find((s) => s.quality <= quality);
+    return {
+      station,
+      track: {
+        id: station.hash,
+        url: entry.url,
+        type: 'hls',
+        headers: { authorization: 'e2e-user-token', 'x-security': security },
+        userAgent: 'ZodavuZU/e2e',
+        title: station.name,
+        artist: '',
+        album: station.name,
+        artwork: { uri: station.logo },
+      },
+    };
+  });
+}
+
+/**
+ * A station whose song on air has played for a while and has long to go: the song heard during
+ * the test (the stream is some seconds behind the clock) is then that song.
+ */
+async function steadyStation() {
+  const deadline = Date.now() + 40000;
+  for (;;) {
+    const onAir = await dev('/dev/stations');
+    const pick = onAir.find((s) => s.now.played >= 30 && s.now.duration - s.now.played >= 60);
+    if (pick) return pick;
+    assert.ok(Date.now() < deadline, 'no station with a song long enough on air');
+    await sleep(2000);
+  }
+}
+
+async function waitFor(page, predicate, arg, timeout = 20000) {
+  await page.waitForFunction(predicate, arg, { timeout, polling: 100 });
+}
+const waitForState = (page, state, timeout) =>
+  waitFor(page, (s) => window.harness.events.some((e) => e.name === 'playback-state' && e.payload.state === s), state, timeout);
+
+before(async () => {
+  if (noBrowser) return;
+  await buildHarness(work);
+  const { child, url } = await startServiceProcess(['--port', '0', '--seed', '42', '--time-scale', '1', '--data', join(work, 'data')], {
+    quiet: true,
+  });
+  service = { child, url };
+  web = await serveStatic(work, 0);
+  pageUrl = `http://127.0.0.1:${web.address().port}/`;
+  const key = new TextEncoder().encode(identitySecret);
+  security = await new SignJWT({ version: 'e2e', device: 'audio-test', create: Date.now() })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuer('com.sonvar')
+    .sign(key);
+  browser = await launch();
+});
+
+after(async () => {
+  await browser?.close();
+  web?.close();
+  service?.child.kill();
+  rmSync(work, { recursive: true, force: true });
+});
+
+test('plays a live station, reports its tags as they are heard, follows the media keys and stops', { skip: noBrowser }, async () => {
+  const onAir = await steadyStation();
+  const tracks = await stationTracks(1);
+  const mine = tracks.find((t) => t.station.hash === onAir.id);
+  const other = tracks.find((t) => t.station.hash !== onAir.id);
+  const { page, errors, context } = await openPage(browser, pageUrl);
+  try {
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(
+      async (list) => {
+        await window.harness.setup();
+        await window.harness.add(list);
+      },
+      [mine.track, other.track],
+    );
+    await page.evaluate((id) => window.harness.skip(id), mine.track.id);
+    const started = Date.now();
+    await page.evaluate(() => window.harness.play());
+    await waitForState(page, 'playing');
+    const startMs = Date.now() - started;
+
+    // the stream plays: the element's time moves on with the clock
+    const t0 = await page.evaluate(() => window.harness.getPosition());
+    await sleep(2000);
+    const t1 = await page.evaluate(() => window.harness.getPosition());
+    assert.ok(t1 - t0 > 1.5 && t1 - t0 < 2.5, `currentTime moved ${t1 - t0} s in 2 s`);
+    assert.equal(await page.evaluate(() => window.harness.isRunning()), true);
+
+    // tags every segment (3 s): wait for a few
+    await waitFor(page, () => window.harness.events.filter((e) => e.name === 'playback-metadata-received').length >= 3, null, 20000);
+    const events = await page.evaluate(() => window.harness.events);
+    const tags = events.filter((e) => e.name === 'playback-metadata-received');
+    const song = onAir.now;
+    for (const tag of tags) {
+      const meta = tag.payload;
+      assert.deepEqual(
+        { source: meta.source, title: meta.title, artist: meta.artist, date: meta.date, TRCK: meta.extra.TRCK, TLEN: meta.extra.TLEN },
+        {
+          source: 'id3',
+          title: song.title,
+          artist: song.singer,
+          date: String(song.unique),
+          TRCK: song.id,
+          TLEN: String(Math.round(song.duration)),
+        },
+      );
+    }
+    const timings = tags.map((tag) => ({ ...JSON.parse(tag.payload.extra.TIME), heardAt: tag.currentTime }));
+    // each tag emitted once, in order, when the playhead reached it (the first one may lie before
+    // the point where playback started)
+    const positions = timings.map((t) => t.position);
+    assert.deepEqual([...positions].sort((a, b) => a - b), positions);
+    assert.equal(new Set(positions).size, positions.length);
+    timings.forEach((t, i) => {
+      assert.ok(t.heardAt >= t.position - 0.05, `tag ${i} at ${t.position} emitted early, at ${t.heardAt}`);
+      if (i > 0) assert.ok(t.heardAt - t.position < 1, `tag ${i} at ${t.position} emitted late, at ${t.heardAt}`);
+      assert.ok(Math.abs(t.end - song.duration) < 0.05, `tag ${i}: end ${t.end}, song length ${song.duration}`);
+    });
+    // consecutive tags: the song clock and the element clock agree
+    for (let i = 1; i < timings.length; i++) {
+      const drift = timings[i].start - timings[i - 1].start - (timings[i].position - timings[i - 1].position);
+      assert.ok(Math.abs(drift) < 0.05, `tags ${i - 1}→${i} disagree by ${drift} s`);
+    }
+
+    // the seconds of the song heard, from the last tag and the position now, against the
+    // service's clock of the audio heard (the stream's own timestamps)
+    const songStartMs = Math.floor(song.unique / 10) * 1000; // the play number is its start second ×10 + station
+    const last = timings.at(-1);
+    const clock = await page.evaluate(() => window.harness.clock());
+    assert.notEqual(clock.heardMs, null);
+    const heard = last.start + clock.currentTime - last.position;
+    const expected = (clock.heardMs - songStartMs) / 1000;
+    assert.ok(Math.abs(heard - expected) < 2, `song position ${heard} s, service says ${expected} s`);
+    assert.ok(expected > song.played - 30 && expected < song.played + 60, `heard ${expected} s of a song at ${song.played} s`);
+
+    // the track's headers went out on the stream requests
+    const requests = (await dev('/dev/streams')).filter((r) => r.slug === onAir.slug);
+    assert.ok(requests.length >= 2, 'playlist and segment requests recorded');
+    assert.ok(requests.some((r) => /\.mp3$/.test(r.file)) && requests.some((r) => /\.m3u8$/.test(r.file)));
+    for (const r of requests) assert.deepEqual([r.file, r.security, r.authorization], [r.file, true, true]);
+
+    // the media controls: what plays, and the keys as remote events
+    const shown = await page.evaluate(() => window.harness.mediaSession());
+    assert.equal(shown.title, mine.track.title);
+    assert.deepEqual(shown.artwork, [mine.track.artwork.uri]);
+    assert.equal(shown.playbackState, 'playing');
+    for (const action of ['play', 'pause', 'stop', 'nexttrack', 'previoustrack', 'seekforward', 'seekbackward']) {
+      assert.ok(shown.handlers.includes(action), `handler for ${action}`);
+    }
+    await page.evaluate(() => {
+      window.harness.press('nexttrack');
+      window.harness.press('previoustrack');
+      window.harness.press('pause');
+    });
+    const remote = (await page.evaluate(() => window.harness.events)).filter((e) => e.name.startsWith('remote-')).map((e) => e.name);
+    assert.deepEqual(remote, ['remote-next', 'remote-previous', 'remote-pause']);
+
+    // switching stations while playing: a new stream, reported as a track change
+    await page.evaluate((id) => window.harness.skip(id), other.track.id);
+    await waitFor(page, (id) => window.harness.events.some((e) => e.name === 'playback-track-changed' && e.payload.nextTrack === id), other.track.id);
+    await waitFor(page, () => {
+      const states = window.harness.events.filter((e) => e.name === 'playback-state').map((e) => e.payload.state);
+      return states.lastIndexOf('playing') > states.lastIndexOf('buffering');
+    });
+    assert.equal(await page.evaluate(() => window.harness.mediaSession().title), other.track.title);
+
+    // stop: state, no more loading
+    await page.evaluate(() => window.harness.stop());
+    assert.equal(await page.evaluate(() => window.harness.getState()), 'stopped');
+    const loadsAtStop = (await dev('/dev/streams')).length;
+    await sleep(4000);
+    assert.equal((await dev('/dev/streams')).length, loadsAtStop, 'no stream requests after stop');
+    assert.equal(await page.evaluate(() => window.harness.isRunning()), false);
+    assert.equal(await page.evaluate(() => window.harness.mediaSession().playbackState), 'none');
+
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await page.evaluate(() => window.harness.rejections), []);
+    console.log(`# play() to "playing" ${startMs} ms; ${tags.length} tags; song position off by ${(heard - expected).toFixed(3)} s`);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a stream that fails while playing is logged, reported and stopped, with no unhandled rejection', { skip: noBrowser }, async () => {
+  const tracks = await stationTracks(0);
+  const { page, errors, context } = await openPage(browser, pageUrl);
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  try {
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(async (track) => {
+      await window.harness.setup();
+      await window.harness.add([track]);
+      await window.harness.play();
+    }, tracks[0].track);
+    await waitForState(page, 'playing');
+    await setFault({ mode: '5xx', paths: ['/hls'] });
+    const failedAt = Date.now();
+    await waitFor(page, () => window.harness.events.some((e) => e.name === 'playback-error'), null, 40000);
+    await waitForState(page, 'stopped', 5000);
+    const events = await page.evaluate(() => window.harness.events);
+    const error = events.find((e) => e.name === 'playback-error');
+    assert.match(error.payload.message, /networkError/);
+    assert.equal(await page.evaluate(() => window.harness.getState()), 'stopped');
+    assert.equal(await page.evaluate(() => window.harness.isRunning()), false);
+    assert.ok(errors.some((e) => e.startsWith('Audio stream failed')), `the failure is logged: ${errors.join(' | ')}`);
+    assert.ok(!errors.some((e) => e.includes(security)), 'the identity token is never logged');
+    assert.deepEqual(pageErrors, []);
+    await sleep(500);
+    assert.deepEqual(await page.evaluate(() => window.harness.rejections), []);
+    console.log(`# stream failure reported ${Date.now() - failedAt} ms after the fault`);
+  } finally {
+    await setFault({ mode: 'off' });
+    await context.close();
+  }
+});

@@ -1,0 +1,55 @@
+/**
+ * Liked-songs workflow: loads the song records of the listener's liked hashes for their screen.
+ * Records already loaded are kept; only the songs not loaded yet are requested, all at once.
+ */
+import { all, call, put, select, takeLatest } from 'redux-saga/effects';
+import type { SagaIterator } from 'redux-saga';
+
+import type { FeatureWorkflow } from '../core/supervisor';
+import { fillDensityMap } from '../records/images';
+import { createMusicStation } from '../records/music';
+import type { Music } from '../records/types';
+import { api } from '../service/api';
+import { checkNetworkError, showError } from '../service/errors';
+import { apiPath } from '../service/path';
+import { defaultThumb } from '../shell/theme';
+import { GET_QUIRELADAS, selectUserTemp, setQuireladas } from './userTempSlice';
+import type { getQuireladas, UserTempState } from './userTempSlice';
+
+function fetchSong(hash: string) {
+  return api.get<unknown>(apiPath`/music/${hash}`);
+}
+
+function* likedSongsStep(action: ReturnType<typeof getQuireladas>): SagaIterator {
+  try {
+    const list = action.list;
+    const userTemp: UserTempState = yield select(selectUserTemp);
+    const wanted = new Set(list);
+    const kept = userTemp.quireladas.filter((song) => song.hash !== null && wanted.has(song.hash));
+    const loaded = new Set(kept.map((song) => song.hash));
+    const missing = list.filter((hash) => !loaded.has(hash));
+    if (missing.length === 0) {
+      yield put(setQuireladas(kept));
+      return;
+    }
+
+    let answers: Array<{ data: unknown }>;
+    try {
+      answers = yield all(missing.map((hash) => call(fetchSong, hash)));
+    } catch (error) {
+      checkNetworkError(error);
+      return;
+    }
+    const fallback = fillDensityMap(defaultThumb);
+    const fetched: Music[] = answers.map((answer) => createMusicStation(answer.data, fallback));
+    yield put(setQuireladas([...kept, ...fetched]));
+  } catch (error) {
+    showError(error);
+  }
+}
+
+function* likedSongsSaga(): SagaIterator {
+  yield takeLatest(GET_QUIRELADAS, likedSongsStep);
+}
+
+export const likedSongsWorkflow: FeatureWorkflow = { name: 'likedSongs', saga: likedSongsSaga };

@@ -1,0 +1,261 @@
+/**
+ * An in-memory audio service for tests: a queue of tracks by id, a current track and a state
+ * that tests can set, every operation recorded with its arguments, events fired on demand and
+ * failures injected per operation.
+ */
+import type {
+  AudioEventName,
+  AudioEvents,
+  AudioOptions,
+  AudioService,
+  AudioState,
+  BufferSettings,
+  PlaybackServiceFactory,
+  Subscription,
+  Track,
+  TrackDisplay,
+} from './types';
+
+/** The operations of the service that a test can watch and make fail. */
+export type AudioOperation = Exclude<keyof AudioService, 'addEventListener'>;
+
+export interface AudioCall {
+  op: AudioOperation;
+  args: unknown[];
+}
+
+export interface FakeAudio extends AudioService {
+  /** every operation, oldest first */
+  readonly calls: AudioCall[];
+  /** the queued tracks, in queue order */
+  readonly queue: readonly Track[];
+  readonly current: string | null;
+  readonly state: AudioState;
+  readonly running: boolean;
+  readonly buffer: BufferSettings | null;
+  readonly options: AudioOptions | null;
+  volume: number;
+  /** the factory handed to `registerPlaybackService`, if any */
+  readonly factory: PlaybackServiceFactory | null;
+  /** the recorded calls of one operation */
+  callsOf(op: AudioOperation): unknown[][];
+  /** the operations called, in order (without arguments) */
+  ops(): AudioOperation[];
+  /** sets the state and fires "playback-state" when it changed */
+  setState(state: AudioState): void;
+  /** as if the service were still running from an earlier start of the app */
+  setRunning(running: boolean): void;
+  /** puts tracks straight into the queue without recording a call */
+  seed(tracks: readonly Track[], current?: string | null): void;
+  /**
+   * Makes `op` reject with `error`: `times` calls in a row (every call when left out). A
+   * failing call is still recorded.
+   */
+  fail(op: AudioOperation, error?: Error, times?: number): void;
+  /** removes every injected failure (of `op` only, when given) */
+  heal(op?: AudioOperation): void;
+  /** hands `payload` to every listener of `event` */
+  fire<E extends AudioEventName>(event: E, payload: AudioEvents[E]): void;
+  listenerCount(event: AudioEventName): number;
+  /** forgets the recorded calls (queue, state and listeners stay) */
+  clearCalls(): void;
+  /** back to a service never started: empty queue, no calls, failures or listeners */
+  reset(): void;
+}
+
+interface Failure {
+  error: Error;
+  left: number;
+}
+
+export function createFakeAudio(): FakeAudio {
+  let queue: Track[] = [];
+  let current: string | null = null;
+  let state: AudioState = 'none';
+  let running = false;
+  let buffer: BufferSettings | null = null;
+  let options: AudioOptions | null = null;
+  let factory: PlaybackServiceFactory | null = null;
+  const calls: AudioCall[] = [];
+  const failures = new Map<AudioOperation, Failure>();
+  const listeners = new Map<AudioEventName, Set<(payload: never) => void>>();
+
+  function fire<E extends AudioEventName>(event: E, payload: AudioEvents[E]): void {
+    const set = listeners.get(event);
+    if (set === undefined) return;
+    for (const listener of [...set]) (listener as (p: AudioEvents[E]) => void)(payload);
+  }
+
+  function setState(next: AudioState): void {
+    if (next === state) return;
+    state = next;
+    fire('playback-state', { state: next });
+  }
+
+  /** Records the call and throws the injected failure, if one is due. */
+  function enter(op: AudioOperation, args: unknown[]): void {
+    calls.push({ op, args });
+    const failure = failures.get(op);
+    if (failure === undefined) return;
+    failure.left -= 1;
+    if (failure.left <= 0) failures.delete(op);
+    throw failure.error;
+  }
+
+  function makeCurrent(id: string): void {
+    if (id === current) return;
+    current = id;
+    fire('playback-track-changed', { nextTrack: id });
+  }
+
+  const fake: FakeAudio = {
+    calls,
+    get queue() {
+      return queue;
+    },
+    get current() {
+      return current;
+    },
+    get state() {
+      return state;
+    },
+    get running() {
+      return running;
+    },
+    get buffer() {
+      return buffer;
+    },
+    get options() {
+      return options;
+    },
+    volume: 1,
+    get factory() {
+      return factory;
+    },
+
+    registerPlaybackService(next) {
+      enter('registerPlaybackService', [next]);
+      factory = next;
+    },
+    async isRunning() {
+      enter('isRunning', []);
+      return running;
+    },
+    async setup(settings) {
+      enter('setup', [settings]);
+      buffer = { ...settings };
+      running = true;
+      setState('ready');
+    },
+    async setOptions(next) {
+      enter('setOptions', [next]);
+      options = { ...next, capabilities: [...next.capabilities] };
+    },
+    async add(tracks) {
+      enter('add', [tracks]);
+      const next = [...queue];
+      for (const track of tracks) {
+        const at = next.findIndex((queued) => queued.id === track.id);
+        if (at >= 0) next[at] = track;
+        else next.push(track);
+      }
+      queue = next;
+    },
+    async skip(id) {
+      enter('skip', [id]);
+      if (!queue.some((track) => track.id === id)) throw new Error(`no queued track has id ${id}`);
+      makeCurrent(id);
+    },
+    async play() {
+      enter('play', []);
+      if (current === null) {
+        const first = queue[0];
+        if (first === undefined) throw new Error('the queue is empty');
+        makeCurrent(first.id);
+      }
+      setState('playing');
+    },
+    async stop() {
+      enter('stop', []);
+      setState('stopped');
+    },
+    async setVolume(volume) {
+      enter('setVolume', [volume]);
+      fake.volume = volume;
+    },
+    async getState() {
+      enter('getState', []);
+      return state;
+    },
+    async getCurrentTrack() {
+      enter('getCurrentTrack', []);
+      return current;
+    },
+    async getTrack(id) {
+      enter('getTrack', [id]);
+      return queue.find((track) => track.id === id) ?? null;
+    },
+    async updateDisplay(id, display: TrackDisplay) {
+      enter('updateDisplay', [id, display]);
+      const at = queue.findIndex((track) => track.id === id);
+      const track = queue[at];
+      if (track === undefined) throw new Error(`no queued track has id ${id}`);
+      const { artwork, ...text } = display;
+      const next: Track = { ...track, ...text };
+      if (artwork === undefined) delete next.artwork;
+      else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
+      queue = queue.map((queued, i) => (i === at ? next : queued));
+    },
+    async getPosition() {
+      enter('getPosition', []);
+      return 0;
+    },
+    addEventListener(event, listener): Subscription {
+      let set = listeners.get(event);
+      if (set === undefined) {
+        set = new Set();
+        listeners.set(event, set);
+      }
+      const entry = listener as (payload: never) => void;
+      set.add(entry);
+      return { remove: () => void listeners.get(event)?.delete(entry) };
+    },
+
+    callsOf: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
+    ops: () => calls.map((call) => call.op),
+    setState,
+    setRunning(next) {
+      running = next;
+    },
+    seed(tracks, nextCurrent = current) {
+      queue = [...tracks];
+      current = nextCurrent;
+    },
+    fail(op, error = new Error(`${op} failed`), times = Number.POSITIVE_INFINITY) {
+      failures.set(op, { error, left: times });
+    },
+    heal(op) {
+      if (op === undefined) failures.clear();
+      else failures.delete(op);
+    },
+    fire,
+    listenerCount: (event) => listeners.get(event)?.size ?? 0,
+    clearCalls() {
+      calls.length = 0;
+    },
+    reset() {
+      queue = [];
+      current = null;
+      state = 'none';
+      running = false;
+      buffer = null;
+      options = null;
+      factory = null;
+      fake.volume = 1;
+      calls.length = 0;
+      failures.clear();
+      listeners.clear();
+    },
+  };
+  return fake;
+}
