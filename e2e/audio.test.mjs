@@ -51,7 +51,26 @@ async function buildHarness(outdir) {
     target: 'es2022',
     outfile: join(outdir, 'harness.js'),
     logLevel: 'warning',
+    // the playback service comes along with the store code it names: platform files first,
+    // pictures as nothing, and no API client behind its error log
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { __DEV__: 'false', 'process.env': '{"NODE_ENV":"production"}' },
+    loader: { '.png': 'empty', '.jpg': 'empty', '.gif': 'empty', '.ttf': 'empty' },
     plugins: [
+      {
+        name: 'no-api-client',
+        setup(b) {
+          b.onResolve({ filter: /\/service\/errors$/ }, () => ({ path: join(here, 'audio', 'errors-stub.ts') }));
+          // the build configuration as the app's bundler would embed it
+          b.onResolve({ filter: /^expo-constants$/ }, () => ({ path: 'expo-constants', namespace: 'build-config' }));
+          b.onLoad({ filter: /.*/, namespace: 'build-config' }, () => ({
+            contents: `import expoConfig from ${JSON.stringify(join(here, '..', 'app.config.ts'))}; export default { expoConfig };`,
+            resolveDir: here,
+            loader: 'js',
+          }));
+        },
+      },
       {
         name: 'hls-spy',
         setup(b) {
@@ -243,6 +262,9 @@ test('plays a live station, reports its tags as they are heard, follows the medi
     });
     const remote = (await page.evaluate(() => window.harness.events)).filter((e) => e.name.startsWith('remote-')).map((e) => e.name);
     assert.deepEqual(remote, ['remote-next', 'remote-previous', 'remote-pause']);
+    // ...which the playback service turns into the app's actions
+    const dispatched = await page.evaluate(() => window.harness.dispatched);
+    assert.deepEqual(dispatched.filter((type) => ['SET_NEXT', 'SET_PREVIOUS', 'SET_STOP'].includes(type)), ['SET_NEXT', 'SET_PREVIOUS', 'SET_STOP']);
 
     // switching stations while playing: a new stream, reported as a track change
     await page.evaluate((id) => window.harness.skip(id), other.track.id);

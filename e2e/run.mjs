@@ -36,7 +36,9 @@ const apiUrl = `http://127.0.0.1:${servicePort}`;
 const outDir = 'dist/e2e';
 
 console.log(`building the web app for the journeys (service at ${apiUrl})…`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// --clear: the bundler's cache keeps the build configuration of the previous export (another
+// service address), so every export starts from a clean cache.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
 });

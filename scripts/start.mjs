@@ -8,7 +8,9 @@ const servicePort = Number(process.env.SERVICE_PORT ?? 8787);
 const outDir = 'dist/web';
 
 console.log('building the web app…');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// --clear: the bundler's cache keeps the build configuration of the previous export (another
+// service address), so every export starts from a clean cache.
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   stdio: 'inherit',
   env: {
     ...process.env,

@@ -1,6 +1,7 @@
 // A page that drives the web audio adapter alone, for e2e/audio.test.mjs.
 import { audio } from '../../src/platform/audio/index.web';
 import type { AudioEventName, Track } from '../../src/platform/audio/types';
+import { subscribePlaybackEvents } from '../../src/playback/playbackService';
 import type {} from './hls-spy'; // its window.__tagStamps
 
 interface Received {
@@ -51,6 +52,12 @@ for (const name of names) {
   });
 }
 
+// the app's playback service on the same adapter, dispatching into a list instead of a store
+const dispatched: string[] = [];
+subscribePlaybackEvents(audio, (action) => {
+  dispatched.push(action.type);
+});
+
 const WRAP_MS = 2 ** 33 / 90;
 
 /** The service's clock (ms) of the audio at element time `t`, from the latest tag timestamp. */
@@ -64,6 +71,7 @@ function wallAt(t: number): number | null {
 
 const harness = {
   events,
+  dispatched,
   rejections,
   add: (tracks: Track[]) => audio.add(tracks),
   skip: (id: string) => audio.skip(id),

@@ -5,6 +5,7 @@
 import type { UnknownAction } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 import type { SagaIterator, Task } from 'redux-saga';
+import { END } from 'redux-saga';
 import { fork, join } from 'redux-saga/effects';
 
 import { PERSIST_KEY } from '../core/persistence';
@@ -114,6 +115,9 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
     stop: () => {
       for (const task of tasks) task.cancel();
       rootTask.cancel();
+      // loops the workflows started detached are not cancelled with them: END ends every saga
+      // that waits for an action from now on
+      store.dispatch(END);
     },
   };
   if (!actions.some((action) => action.type === REHYDRATE)) await handle.nextAction(REHYDRATE);
