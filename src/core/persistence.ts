@@ -34,12 +34,18 @@ export function reconcileRestored<S extends Record<string, unknown>>(
   return next as S;
 }
 
+/** The longest a change waits before it is written to storage. */
+export const WRITE_THROTTLE_MS = 250;
+
 export function persistConfigFor<S>(storage: Storage, timeout: number): PersistConfig<S> {
   return {
     key: PERSIST_KEY,
     storage,
     whitelist: [...PERSISTED_SLICES],
     timeout,
+    // A realtime push changes the station list several times a second; writing the whole slice
+    // for each would cost more than the push itself. Changes are written at most this often.
+    throttle: WRITE_THROTTLE_MS,
     stateReconciler: reconcileRestored as unknown as PersistConfig<S>['stateReconciler'],
   };
 }
