@@ -7,8 +7,9 @@
  * the stream's own tags do, completed by one request for the song's details; otherwise the
  * realtime pushes do. The next song always follows the pushes.
  */
-import { call, delay, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+import { actionChannel, call, delay, fork, put, race, select, spawn, take, takeLatest } from 'redux-saga/effects';
+import { buffers } from 'redux-saga';
+import type { Channel, SagaIterator } from 'redux-saga';
 
 import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../core/appSlice';
 import type { setQuality } from '../core/appSlice';
@@ -379,6 +380,23 @@ function* liveFollowsPush(action: InfoAction): SagaIterator {
   }
 }
 
+/**
+ * Pushes arrive for every station several times a minute; only the live station's concern
+ * playback. The others are passed over here, without a task of their own each.
+ */
+function* pushesOfLive(): SagaIterator {
+  const pushes = (yield actionChannel(SET_STATION_INFO, buffers.expanding(16))) as Channel<InfoAction>;
+  for (;;) {
+    const action = (yield take(pushes)) as InfoAction;
+    try {
+      const live: StationLive = yield select(selectStationLive);
+      if (live.hash !== null && action.hash === live.hash) yield fork(liveFollowsPush, action);
+    } catch (error) {
+      showError(error);
+    }
+  }
+}
+
 function* qualityChange(action: QualityAction): SagaIterator {
   try {
     const connection: string = yield select(selectConnection);
@@ -401,7 +419,7 @@ function* playbackSaga(): SagaIterator {
   yield takeLatest(SET_PREVIOUS, previous);
   yield takeLatest(SET_STATION_LIST, queueFollowsList);
   yield takeLatest(SET_STATION_LIST, liveFollowsList);
-  yield takeEvery(SET_STATION_INFO, liveFollowsPush);
+  yield fork(pushesOfLive);
   yield takeLatest(SET_QUALITY, qualityChange);
   yield takeLatest(SET_CONFIG, networkTypeChange);
 }

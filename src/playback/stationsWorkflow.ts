@@ -2,8 +2,9 @@
  * The stations workflow: loads the station list once per launch, applies the realtime pushes to
  * it, loads history pages, runs the station search, and sends votes and favourites.
  */
-import { call, delay, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+import { actionChannel, call, delay, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { buffers } from 'redux-saga';
+import type { Channel, SagaIterator } from 'redux-saga';
 
 import { setLogoff, selectUserInfo, selectUserToken, updateFavoriteMusics, updateFavoriteStations, updateVoteMusics } from '../accounts/userSlice';
 import type { VoteMap } from '../accounts/userInfo';
@@ -101,18 +102,39 @@ export function* initialListLoad(): SagaIterator {
   }
 }
 
-/** A song push: the entry of the list gets the new song as its current or next one. */
-function* songPush(action: ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>): SagaIterator {
-  try {
-    const isNow = action.type === UPDATE_STATION_NOW;
-    const list = (yield select(selectStationList)) as Station[];
-    const entry = list.find((station) => station.hash === action.station);
-    if (entry === undefined || entry.hash === null) return;
-    const song = createMusicStation(action.music, entry.thumb);
-    const live = isNow ? { ...entry.live, now: song } : { ...entry.live, next: song };
-    yield put(setStationInfo(entry.hash, { ...entry, live }, isNow));
-  } catch (error) {
-    showError(error);
+/**
+ * A song push: the entry of the list gets the new song as its current or next one. A plain
+ * function of the list and the push (null: nothing to change), so the hot path of the
+ * realtime channel needs no task of its own per push.
+ */
+export function songPushAction(
+  list: readonly Station[],
+  action: ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>,
+): ReturnType<typeof setStationInfo> | null {
+  const isNow = action.type === UPDATE_STATION_NOW;
+  const entry = list.find((station) => station.hash === action.station);
+  if (entry === undefined || entry.hash === null) return null;
+  const song = createMusicStation(action.music, entry.thumb);
+  const live = isNow ? { ...entry.live, now: song } : { ...entry.live, next: song };
+  return setStationInfo(entry.hash, { ...entry, live }, isNow);
+}
+
+/**
+ * Every song push on its own, in arrival order. Handling one never waits, so pushes are taken
+ * one after another from a buffered channel instead of forking a task for each.
+ */
+function* songPushes(): SagaIterator {
+  const pushes = (yield actionChannel([UPDATE_STATION_NOW, UPDATE_STATION_NEXT], buffers.expanding(16))) as Channel<
+    ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>
+  >;
+  for (;;) {
+    const action = (yield take(pushes)) as ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
+    try {
+      const next = songPushAction((yield select(selectStationList)) as Station[], action);
+      if (next !== null) yield put(next);
+    } catch (error) {
+      showError(error);
+    }
   }
 }
 
@@ -232,8 +254,7 @@ function* favoriteStation(action: ReturnType<typeof sendFavoriteStation>): SagaI
 
 function* stationsSaga(): SagaIterator {
   yield spawn(initialListLoad);
-  yield takeEvery(UPDATE_STATION_NOW, songPush);
-  yield takeEvery(UPDATE_STATION_NEXT, songPush);
+  yield spawn(songPushes);
   yield takeEvery(UPDATE_STATION_LIST, listPush);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
   yield takeLatest(UPDATE_HISTORY, historyPageLoad);
