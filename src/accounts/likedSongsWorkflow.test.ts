@@ -8,6 +8,7 @@ import { defaultThumb } from '../shell/theme';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
 import { likedSongsWorkflow } from './likedSongsWorkflow';
+import { setLogoff } from './userSlice';
 import { SET_QUIRELADAS, getQuireladas } from './userTempSlice';
 
 /** Answers held until `release` says so; each request is answered with its song or refused. */
@@ -153,4 +154,19 @@ test('a newer list wins over a load still waiting for its answers', async () => 
   await new Promise((ok) => setTimeout(ok, 50));
   expect(t.ofType(SET_QUIRELADAS)).toHaveLength(1);
   expect(loaded().map(([hash]) => hash)).toEqual(['h2']);
+});
+
+test('a sign-out cancels a load still waiting for its answers: the songs stay emptied', async () => {
+  answerTogether(1);
+  onRequest = () => requested.push(pending[pending.length - 1]!.hash);
+  t.dispatch(getQuireladas(['h1']));
+  await new Promise<void>((ok) => {
+    const wait = () => (requested.length > 0 ? ok() : setTimeout(wait, 5));
+    wait();
+  });
+  t.dispatch(setLogoff(null));
+  pending.splice(0).forEach(reply);
+  await new Promise((ok) => setTimeout(ok, 100));
+  expect(t.ofType(SET_QUIRELADAS)).toHaveLength(0);
+  expect(loaded()).toEqual([]);
 });

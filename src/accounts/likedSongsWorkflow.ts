@@ -13,7 +13,8 @@ import { api } from '../service/api';
 import { checkNetworkError, showError } from '../service/errors';
 import { apiPath } from '../service/path';
 import { defaultThumb } from '../shell/theme';
-import { GET_QUIRELADAS, selectUserTemp, setQuireladas } from './userTempSlice';
+import { SET_LOGIN, SET_LOGIN_FB, SET_LOGOFF } from './userSlice';
+import { CLEAR_USER_EDIT, GET_QUIRELADAS, selectUserTemp, setQuireladas } from './userTempSlice';
 import type { getQuireladas, UserTempState } from './userTempSlice';
 
 function fetchSong(hash: string) {
@@ -48,8 +49,18 @@ function* likedSongsStep(action: ReturnType<typeof getQuireladas>): SagaIterator
   }
 }
 
+/**
+ * The loaded songs belong to one sign-in: the actions that empty them also cancel a load still
+ * on its way, so its answer cannot bring the previous listener's songs back.
+ */
+const RESETS = [SET_LOGIN, SET_LOGIN_FB, SET_LOGOFF, CLEAR_USER_EDIT];
+
+function* likedSongsOrReset(action: ReturnType<typeof getQuireladas> | { type: string }): SagaIterator {
+  if (action.type === GET_QUIRELADAS) yield call(likedSongsStep, action as ReturnType<typeof getQuireladas>);
+}
+
 function* likedSongsSaga(): SagaIterator {
-  yield takeLatest(GET_QUIRELADAS, likedSongsStep);
+  yield takeLatest([GET_QUIRELADAS, ...RESETS], likedSongsOrReset);
 }
 
 export const likedSongsWorkflow: FeatureWorkflow = { name: 'likedSongs', saga: likedSongsSaga };

@@ -49,7 +49,9 @@ export function* applyNetworkSettings(): SagaIterator {
 /**
  * The platform's connection reports, passed on only when the raw type differs from the last
  * one seen: "wifi" to "ethernet" is a change although both count as Wi-Fi, a repeated report is
- * not. Without a buffer, a report that comes while the loop is busy is dropped.
+ * not. Reports that come while the loop is busy collapse into one, kept for when it is done:
+ * were it dropped, the change it reports would count as seen and its repeats would be filtered,
+ * leaving the old type's settings in force (the loop queries the type afresh anyway).
  */
 export function connectionChanges(): EventChannel<string> {
   return eventChannel<string>((emit) => {
@@ -59,7 +61,7 @@ export function connectionChanges(): EventChannel<string> {
       last = raw;
       emit(raw);
     });
-  });
+  }, buffers.sliding<string>(1));
 }
 
 function* networkLoop(): SagaIterator {

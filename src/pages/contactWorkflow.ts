@@ -75,7 +75,9 @@ function* contactStep(action: ReturnType<typeof setContact>): SagaIterator {
     }
     yield put(setContactSuccess(subject, said));
   } catch (error) {
+    // whatever failed, the send ends: the form's spinner must stop
     showError(error);
+    yield put(setContactFail('internal'));
   }
 }
 

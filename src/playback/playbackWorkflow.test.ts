@@ -596,6 +596,15 @@ describe('sleep timer', () => {
     expect(t.ofType('SET_SLEEP_ENABLE')).toHaveLength(3);
     expect(t.state().appTemp.sleep.type).toBe(1);
   });
+
+  test('with the switch off, a daily time set arms nothing at a play', async () => {
+    const t = await start();
+    t.dispatch(setSleepEnable(false, 0, new Date(2030, 0, 1, 20, 30, 0).toISOString()));
+    const before = t.ofType('SET_SLEEP_ENABLE').length;
+    t.dispatch(setPlay('a'));
+    await until(() => audio.state === 'playing', 'plays');
+    expect(t.ofType('SET_SLEEP_ENABLE')).toHaveLength(before);
+  });
 });
 
 describe('the live station follows the pushes and the list', () => {
@@ -630,12 +639,25 @@ describe('the live station follows the pushes and the list', () => {
     expect(t.ofType('SET_STATION_LIVE_NOW')).toHaveLength(0);
   });
 
-  test.each([
-    ['stopped: now and next follow the list', false, 'List Now', 'List Now next'],
-    ['playing: only next follows the list', true, 'Now on b', 'List Now next'],
-  ])('a new list while %s', async (_name, play, nowName, nextName) => {
+  test('a paused service still counts as active: a now push leaves live.now alone', async () => {
     const t = await start();
+    await playing(t, 'b');
+    audio.setState('paused');
+    const shown = live(t).now;
+    t.dispatch(setStationInfo('b', pushed('b', 'Pushed While Paused', 225), true));
+    await settle();
+    expect(live(t).now).toBe(shown);
+  });
+
+  test.each([
+    ['stopped: now and next follow the list', 'stopped', 'List Now', 'List Now next'],
+    ['playing: only next follows the list', 'playing', 'Now on b', 'List Now next'],
+    ['paused: only next follows the list', 'paused', 'Now on b', 'List Now next'],
+  ] as const)('a new list while %s', async (_name, state, nowName, nextName) => {
+    const t = await start();
+    const play = state !== 'stopped';
     if (play) await playing(t, 'b');
+    if (state === 'paused') audio.setState('paused');
     const fresh = [list[0] as Station, pushed('b', 'List Now', 250), list[2] as Station];
     t.dispatch(setStationList(fresh));
     await until(() => live(t).next.name === nextName, 'next from the list');

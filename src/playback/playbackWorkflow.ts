@@ -289,8 +289,10 @@ export function* fetchDetails(request: DetailsRequest): SagaIterator {
       const current: boolean = yield call(isCurrent, station, unique);
       if (!current) return;
       const song = createMusicStation(answer, thumb, time, duration, unique, provisional);
-      yield call(showSong, station, song);
+      // written at once after the check: the notification's calls wait, and a new song's tag
+      // could come in between
       yield put(setStationLiveNow(song, unique));
+      yield call(showSong, station, song);
     } catch (error) {
       showError(error);
     }
@@ -336,8 +338,9 @@ function* streamMetadata(action: NowAction): SagaIterator {
     yield put(setStationLiveNow(provisional, unique));
 
     const songId = typeof extra.TRCK === 'string' ? extra.TRCK.trim() : '';
-    // without a station or a song id there is nothing the service could answer; asking would only repeat for ever
-    if (hash === null || songId === '') return;
+    // without a station or a song id there is nothing the service could answer, and without a
+    // play number the fetch could not tell its song from the next: asking would only repeat for ever
+    if (hash === null || songId === '' || unique === null) return;
     yield spawn(fetchDetails, { station: hash, songId, duration, thumb, time, unique, provisional });
   } catch (error) {
     showError(error);

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 
-import { createMusicHistory, createMusicStation, createStation, stationLiveDefault } from '../records';
+import { createMusicHistory, createMusicStation, createStation, stationDefault, stationLiveDefault } from '../records';
 import type { Station } from '../records/types';
 import { startTestStore } from '../testing/store';
 import {
@@ -112,6 +112,18 @@ describe('restore', () => {
   ])('%s changes nothing', (_name, payload) => {
     const before = withList('a');
     expect(stationReducer(before, { type: REHYDRATE, key: 'k', payload })).toBe(before);
+  });
+
+  test('a stored entry with fields missing (an older version) gets them back, and the live switch works on it', () => {
+    const state = stationReducer(stationInitial, {
+      type: REHYDRATE,
+      key: 'k',
+      payload: { station: { list: [{ hash: 'old', name: 'Old' }, 'garbage', { hash: 'half', live: { now: station('x').live.now } }] } },
+    });
+    expect(state.list.map((entry) => entry.hash)).toEqual(['old', 'half']);
+    expect(state.list[0]).toEqual({ ...stationDefault, hash: 'old', name: 'Old' });
+    expect(state.list[1]?.live.next).toEqual(stationDefault.live.next);
+    expect(run(state, setStationLive('old')).live.hash).toBe('old');
   });
 
   test('through the store: a previous run comes back without its live history', async () => {

@@ -7,7 +7,7 @@ import { REHYDRATE } from 'redux-persist';
 import { createSelector } from 'reselect';
 
 import { copyPlain, deepFreeze, isRecord } from '../records/read';
-import { stationLiveDefault } from '../records/station';
+import { stationDefault, stationLiveDefault } from '../records/station';
 import type { DateTime, Images, MusicHistory, MusicStation, MusicTime, Station, StationLive } from '../records/types';
 
 export interface StationState {
@@ -145,6 +145,16 @@ export function switchLive(state: StationState, hash: string | null | undefined)
 }
 
 /**
+ * A stored station over a fresh default, its live songs too: a list written by an older
+ * version (or damaged) still gives every field the screens and the live switch read.
+ */
+function restoredEntry(stored: Record<string, unknown>): Station {
+  const base = copyPlain(stationDefault as Station);
+  const live = isRecord(stored.live) ? { ...base.live, ...(stored.live as Partial<Station['live']>) } : base.live;
+  return { ...base, ...(stored as Partial<Station>), live };
+}
+
+/**
  * The stored slice over the current one. The stored live history is dropped: it is reloaded
  * for the live screen, and an old one would show songs from the last run as just played.
  */
@@ -152,7 +162,7 @@ function restore(state: StationState, payload: unknown): StationState {
   if (!isRecord(payload)) return state;
   const stored = payload.station;
   if (!isRecord(stored)) return state;
-  const list = Array.isArray(stored.list) ? (stored.list as Station[]) : state.list;
+  const list = Array.isArray(stored.list) ? stored.list.filter(isRecord).map(restoredEntry) : state.list;
   const recent = Array.isArray(stored.recent) ? (stored.recent as unknown[]).filter((id): id is string => typeof id === 'string') : state.recent;
   const live = isRecord(stored.live) ? { ...freshLive(), ...(stored.live as Partial<StationLive>), history: [] } : state.live;
   return { list, recent, live };

@@ -174,7 +174,7 @@ describe('initial list load', () => {
     t.dispatch(configLoaded());
     await until(() => logged.mock.calls.length > 0, 'the failure is logged');
     expect(t.ofType(SET_STATION_LIST)).toHaveLength(0);
-    expect(t.state().station.list).toEqual([{ hash: 'kept' }]);
+    expect(t.state().station.list.map((station) => station.hash)).toEqual(['kept']);
     await jest.advanceTimersByTimeAsync(LIST_RETRY_MS + CONFIG_WAIT_MS);
     // the second failure must be handled while the clock is still the fake one, or its retry
     // would run on real timers after the test

@@ -2,7 +2,7 @@
  * The stations workflow: loads the station list once per launch, applies the realtime pushes to
  * it, loads history pages, runs the station search, and sends votes and favourites.
  */
-import { actionChannel, call, delay, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { actionChannel, call, delay, fork, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { buffers } from 'redux-saga';
 import type { Channel, SagaIterator } from 'redux-saga';
 
@@ -204,6 +204,7 @@ function* search(action: ReturnType<typeof getSearchStation>): SagaIterator {
  */
 export function applyVote(votes: VoteMap, station: string, music: string, vote: VoteType, stands: boolean): VoteMap {
   const kept = (votes[station] ?? []).filter((entry) => entry.music !== music);
+  // a vote's `type` is a truth value (like), as the service's own vote records are read
   return { ...votes, [station]: stands ? [...kept, { music, type: vote === 1 }] : kept };
 }
 
@@ -254,7 +255,8 @@ function* favoriteStation(action: ReturnType<typeof sendFavoriteStation>): SagaI
 
 function* stationsSaga(): SagaIterator {
   yield spawn(initialListLoad);
-  yield spawn(songPushes);
+  // attached: a restarted workflow must not leave an old loop handling every push a second time
+  yield fork(songPushes);
   yield takeEvery(UPDATE_STATION_LIST, listPush);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
   yield takeLatest(UPDATE_HISTORY, historyPageLoad);

@@ -8,10 +8,9 @@ import { createTrayPlayerData } from '../records/track';
 import type { Station, Track } from '../records/types';
 import { createUserAgent, createUserSecurity } from '../service/identity';
 import { showError } from '../service/errors';
+import { selectUserToken } from '../accounts/userSlice';
 import { selectStationList } from './stationSlice';
 
-/** The user token as stored; the account slice sits above this folder, so it is read by shape. */
-const selectUserToken = (state: { user: { userToken: string | null } }) => state.user.userToken;
 
 /** One track per station that has a playable stream, in list order. */
 export function buildTracks(stations: readonly Station[], quality: number, userAgent: string, token: string | null, security: string): Track[] {

@@ -186,6 +186,17 @@ describe('events', () => {
     expect(store.actions.length).toBe(before);
   });
 
+  it.each([['no payload', undefined], ['no list', {}], ['a null list', { stations: null }]])(
+    'a station-list push with %s is refused, so the stored list is not emptied',
+    async (_name, payload) => {
+      const store = await start();
+      const c = await connection(1);
+      c.serverEmit('update-all-stations', payload);
+      await pause();
+      expect(store.ofType('UPDATE_STATION_LIST')).toEqual([]);
+    },
+  );
+
   it('keeps events that arrive while an earlier one is still being handled', async () => {
     const store = await start();
     const c = await connection(1);

@@ -5,7 +5,7 @@
 import { buffers, eventChannel } from 'redux-saga';
 import type { EventChannel, SagaIterator } from 'redux-saga';
 import type { UnknownAction } from 'redux';
-import { all, call, put, race, select, spawn, take } from 'redux-saga/effects';
+import { all, call, delay, put, race, select, spawn, take } from 'redux-saga/effects';
 
 import { SEND_DATA } from '../core/appTempSlice';
 import type { sendData } from '../core/appTempSlice';
@@ -46,7 +46,9 @@ export const receivedEvents: Readonly<Record<string, (payload: unknown) => Unkno
   'update-next': (p) => updateStationNext(text(record(p).hash), record(p).music),
   'update-all-stations': (p) => {
     const stations = record(p).stations;
-    return updateStationList(Array.isArray(stations) ? stations : []);
+    // an empty list would empty the stored station list: a push without a list is refused
+    if (!Array.isArray(stations)) throw new TypeError('update-all-stations: the push holds no station list');
+    return updateStationList(stations);
   },
   'top5-start': (p) => updateStart(record(p).time, record(p).data),
   'top5-winner': (p) => {
@@ -61,6 +63,9 @@ export const receivedEvents: Readonly<Record<string, (payload: unknown) => Unkno
   blockInsert: () => updateBlockInsert(),
   blockVotes: (p) => updateBlockVote(record(p).data),
 };
+
+/** How long the main loop waits after a failure of its own before it tries again. */
+const FAILED_LOOP_PAUSE_MS = 1000;
 
 /** After these the service must see the new user, so the connection is made again. */
 export const RECONNECT_ON = [SET_LOGIN_SUCCESS, SET_LOGIN_FB_SUCCESS, SET_LOGOFF];
@@ -207,6 +212,8 @@ function* mainLoop(): SagaIterator {
       });
     } catch (error) {
       showError(error);
+      // the app-state service failed: try again later, not in a tight loop on the one thread
+      yield delay(FAILED_LOOP_PAUSE_MS);
     }
   }
 }

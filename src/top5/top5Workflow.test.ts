@@ -150,7 +150,7 @@ describe('events of the contest', () => {
     expect(top5().votes).toEqual(votes);
   });
 
-  test('two votes of the user for one song record it once; a vote for an unlisted song adds nothing', async () => {
+  test('two votes of the user for one song record it once; a vote for an unlisted song is recorded but adds no song', async () => {
     await start(signedIn);
     room('st1', [payload('a', 'x', 1)]);
     t.dispatch(updateMusicVote(payload('a', 'x', 2), 'me'));
@@ -297,6 +297,23 @@ describe('the song search', () => {
     expect(t.ofType(SET_LIST_ADD)).toHaveLength(1);
     expect(found()).toEqual(['fast-1']);
     expect(top5().loading).toBe(false);
+  });
+
+  test('an answer that arrives after the room was left is dropped', async () => {
+    answer = (url, res) => held.push(() => res.end(JSON.stringify([payload('late-1', 'x')])));
+    await start();
+    room('st1', []);
+    t.dispatch(setFilter('late'));
+    await new Promise<void>((ok) => {
+      const wait = () => (held.length > 0 ? ok() : setTimeout(wait, 5));
+      wait();
+    });
+    t.dispatch(leaveRoom());
+    room('st2', []);
+    held.splice(0).forEach((reply) => reply());
+    await new Promise((ok) => setTimeout(ok, 100));
+    expect(t.ofType(SET_LIST_ADD)).toHaveLength(0);
+    expect(top5()).toMatchObject({ current: 'st2', musicsAdd: [] });
   });
 
   test.each([

@@ -29,6 +29,7 @@ import {
   UPDATE_START,
   UPDATE_WINNER,
   isSearchFilter,
+  selectTop5Current,
   selectTop5Temp,
   setFlags,
   setInfo,
@@ -121,7 +122,8 @@ function* musicVoteStep(action: ReturnType<typeof updateMusicVote>): SagaIterato
 
 function* blockVoteStep(action: ReturnType<typeof updateBlockVote>): SagaIterator {
   try {
-    if (action.musics !== null && action.musics !== undefined) {
+    // a payload that is not a list is ignored; the blocks still apply
+    if (Array.isArray(action.musics)) {
       yield put(setListMusicsVotes(songs(action.musics), []));
     }
     yield put(setFlags(true, true));
@@ -187,6 +189,9 @@ function* filterStep(action: ReturnType<typeof setFilter>): SagaIterator {
       checkNetworkError(error);
       found = [];
     }
+    // the room was left (or changed) while the answer was on its way: it is not this room's
+    const now: string | null = yield select(selectTop5Current);
+    if (now !== top5.current) return;
     yield put(setListAdd(found));
   } catch (error) {
     showError(error);

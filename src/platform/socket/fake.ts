@@ -78,7 +78,8 @@ export function createFakeSocket(): FakeSocketClient {
           for (const handler of handlers.get(event) ?? []) handler(payload);
         },
         reconnectAttempt() {
-          let query: SocketQuery = { ...options.query };
+          // without a hook nothing sets the query again: what the real client then sends is its own business
+          let query: SocketQuery = {};
           for (const handler of reconnectHandlers) query = handler();
           return query;
         },
