@@ -196,6 +196,22 @@ describe('network loop', () => {
     expect(configs(store)[1]).toEqual(wifiConfig);
   });
 
+  it('a change reported while a query is still out is not lost, even when that query answers the old type', async () => {
+    const store = await start(appWith(2, 1));
+    await reached(store, SET_CONFIG, 1);
+    const query = network.currentType.bind(network);
+    let release: ((type: string) => void) | null = null;
+    network.currentType = () => new Promise<string>((ok) => (release = ok));
+    network.change('ethernet'); // a query goes out and waits
+    await until(() => release !== null);
+    network.currentType = query;
+    network.change('cellular'); // reported while the loop is busy
+    release!('wifi'); // the query that was out answers what it saw then
+    await reached(store, SET_CONFIG, 3);
+    expect(configs(store)[1]).toEqual(wifiConfig);
+    expect(configs(store)[2]).toEqual(mobileConfig);
+  });
+
   it('without change reports the settings are still put into force once', async () => {
     network.subscribeFailure = new Error('no listener');
     const store = await start(appWith(2, 1));
