@@ -99,7 +99,14 @@ beforeAll(async () => {
   apiClient.defaults.baseURL = base;
   mockCdn = `${base}/cdn`;
 });
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+afterAll(
+  () =>
+    new Promise<void>((ok) => {
+      server.close(() => ok());
+      // kept-alive connections would hold the close (and the test process) open
+      server.closeAllConnections();
+    }),
+);
 
 /** Lets real I/O run (also under fake timers) until `predicate` holds. */
 async function until(predicate: () => boolean, what = 'the expected condition'): Promise<void> {
@@ -273,6 +280,43 @@ describe('a refused token', () => {
     await settle();
     expect(t.ofType('SET_LOGOFF')).toEqual([]);
     expect(t.state().user.userToken).toBe('tok-1');
+  });
+});
+
+describe('an answer that comes after the sign-in it was made for has ended', () => {
+  test.each<[string, string, UnknownAction | 'check', Reply]>([
+    ['the user check', 'GET /user/u1/check', 'check', json(200, { update: true, infoUser: { ...serviceRecord, fullname: 'Stale' } })],
+    ['a profile edit', 'PATCH /user/u1', editUserInfo('fullname', 'Bia'), json(200, { infoUser: { ...serviceRecord, fullname: 'Stale' } })],
+    ['a password change', 'PUT /user/u1/pass', editUserPassword('old1', 'new12', 'new12'), json(200, { token: 'tok-2', infoUser: serviceRecord })],
+  ])('%s: its record is not written back and the sign-out stands', async (_name, route, action, reply) => {
+    const answer = held();
+    handlers[route] = answer.handler;
+    handlers['POST /logoff'] = () => json(200, { success: true });
+    await start();
+    t.dispatch(action === 'check' ? configLoaded() : action);
+    await until(() => answer.waiting() === 1, 'the request waiting');
+    t.dispatch(setLogoff('tok-1'));
+    answer.release(reply);
+    await settle();
+    expect(t.state().user.userToken).toBeNull();
+    expect(t.state().user.userInfo.hash).toBeNull();
+    expect(t.ofType('UPDATE_USERINFO')).toEqual([]);
+    expect(t.ofType('SET_LOGIN_SUCCESS')).toEqual([]);
+  });
+
+  test('a refusal of the old token does not end a new sign-in', async () => {
+    const answer = held();
+    handlers['GET /user/u1/check'] = answer.handler;
+    handlers['POST /logoff'] = () => json(200, { success: true });
+    await start();
+    t.dispatch(configLoaded());
+    await until(() => answer.waiting() === 1, 'the check waiting');
+    t.dispatch(setLogoff('tok-1'));
+    t.dispatch(setLoginSuccess('tok-9', signedIn.userInfo));
+    answer.release(json(401, { error: 'token' }));
+    await settle();
+    expect(t.state().user.userToken).toBe('tok-9');
+    expect(t.ofType('SET_LOGOFF')).toEqual([setLogoff('tok-1')]);
   });
 });
 
@@ -716,10 +760,18 @@ describe('the periodic user check', () => {
     await until(() => checks().length === 1);
     await settle();
     t.dispatch(setLogoff('tok-1'));
-    await jest.advanceTimersByTimeAsync(2 * USER_CHECK_INTERVAL_MS);
+    await jest.advanceTimersByTimeAsync(1000);
     await settle();
     expect(checks()).toHaveLength(1);
+    // a second later, long before the minute is over: only a loop that the sign-out woke is
+    // already waiting for this sign-in
     t.dispatch(setLoginSuccess('tok-4', signedIn.userInfo));
+    await jest.advanceTimersByTimeAsync(1000);
     await until(() => checks().length === 2);
+    // and signed out it makes no check however long it waits
+    t.dispatch(setLogoff('tok-4'));
+    await jest.advanceTimersByTimeAsync(2 * USER_CHECK_INTERVAL_MS);
+    await settle();
+    expect(checks()).toHaveLength(2);
   });
 });

@@ -136,6 +136,15 @@ function* currentUser(): SagaIterator<UserState> {
   return user;
 }
 
+/**
+ * Whether the sign-in a request was made for is still the current one. An answer that comes
+ * after a sign-out (or a new sign-in) belongs to a sign-in that is over: writing it would bring
+ * the previous listener's record back, and its refusal must not end the new sign-in.
+ */
+function* sameSignIn(token: string | null): SagaIterator<boolean> {
+  return (yield* currentUser()).userToken === token;
+}
+
 // ---------------------------------------------------------------------------------------------
 // sign-in and sign-out
 
@@ -179,11 +188,12 @@ export function* userCheck(): SagaIterator {
       headers: { authorization: userToken },
     });
     if (member(data, 'update') !== true) return;
+    if (!(yield* sameSignIn(userToken))) return;
     const fresh = readUserInfo(data);
     if (fresh !== null) yield put(updateUserinfo(fresh));
     else showError(new Error('user check: the update came without a usable record'));
   } catch (error) {
-    if (checkNetworkError(error).token) yield put(setLogoff(null));
+    if (checkNetworkError(error).token && (yield* sameSignIn(userToken))) yield put(setLogoff(null));
   }
 }
 
@@ -218,16 +228,16 @@ function* userCheckLoop(): SagaIterator {
 // ---------------------------------------------------------------------------------------------
 // profile edits
 
-/** Ends an edit that failed on the service; a refused token ends the sign-in too. */
-function* editFailed(error: unknown): SagaIterator {
+/** Ends an edit that failed on the service; a refused token ends the sign-in it was made for. */
+function* editFailed(error: unknown, token: string | null): SagaIterator {
   const report = checkNetworkError(error);
   yield put(editFail());
-  if (report.token) yield put(setLogoff(null));
+  if (report.token && (yield* sameSignIn(token))) yield put(setLogoff(null));
 }
 
 function* applyEdit(option: string, value: string | boolean): SagaIterator {
+  const { userToken, userInfo } = yield* currentUser();
   try {
-    const { userInfo } = yield* currentUser();
     const field = Object.prototype.hasOwnProperty.call(unchangedFields, option) ? unchangedFields[option] : undefined;
     if (field !== undefined && userInfo[field] === value) {
       yield put(editSuccess());
@@ -240,12 +250,16 @@ function* applyEdit(option: string, value: string | boolean): SagaIterator {
     }
     const body = { [key]: option === 'birthday' ? dateText(value) : value };
     const { data } = yield call(api.patch, apiPath`/user/${userInfo.hash}`, body);
+    if (!(yield* sameSignIn(userToken))) {
+      yield put(editFail());
+      return;
+    }
     const fresh = readUserInfo(data);
     if (fresh !== null) yield put(updateUserinfo(fresh));
     else showError(new Error('profile edit: the answer came without a usable record'));
     yield put(editSuccess());
   } catch (error) {
-    yield call(editFailed, error);
+    yield call(editFailed, error, userToken);
   }
 }
 
@@ -260,8 +274,8 @@ function photoUploadUrl(hash: string): string {
 
 function* editPhoto(action: ReturnType<typeof editUserPhoto>): SagaIterator {
   let hash: string | undefined;
+  const { userToken, userInfo } = yield* currentUser();
   try {
-    const { userInfo } = yield* currentUser();
     if (userInfo.hash === null) {
       yield put(editFail());
       return;
@@ -271,7 +285,7 @@ function* editPhoto(action: ReturnType<typeof editUserPhoto>): SagaIterator {
     const { data } = yield call(api.upload, photoUploadUrl(userInfo.hash), form);
     hash = member(data, 'success') === true ? readNonEmptyText(member(data, 'hash')) : undefined;
   } catch (error) {
-    yield call(editFailed, error);
+    yield call(editFailed, error, userToken);
     return;
   }
   // the profile change runs inside this task, so `editLoad` stays "photo" until it ends
@@ -285,8 +299,8 @@ function* editPassword(action: ReturnType<typeof editUserPassword>): SagaIterato
     yield put(editFail());
     return;
   }
+  const { userToken, userInfo } = yield* currentUser();
   try {
-    const { userInfo } = yield* currentUser();
     if (userInfo.hash === null) {
       yield put(editFail());
       return;
@@ -296,12 +310,17 @@ function* editPassword(action: ReturnType<typeof editUserPassword>): SagaIterato
       newpass: newPass,
       confpass: confirmPass,
     });
-    // the service ends every other sign-in and issues a new token for this one
+    // the service ends every other sign-in and issues a new token for this one; a sign-out
+    // meanwhile stands: the new token is not taken up
     const session = readSession(data);
+    if (!(yield* sameSignIn(userToken))) {
+      yield put(editFail());
+      return;
+    }
     yield put(setLoginSuccess(session.token, session.userInfo));
     yield put(editSuccess());
   } catch (error) {
-    yield call(editFailed, error);
+    yield call(editFailed, error, userToken);
   }
 }
 
@@ -356,6 +375,8 @@ function* checkAddress(action: ReturnType<typeof checkMail>): SagaIterator {
 function* recover(action: ReturnType<typeof sendRecover>): SagaIterator {
   try {
     const { data } = yield call(api.post, '/user/recover', { user: action.email });
+    // the code's address as the service names it; an answer without one leaves the text typed,
+    // which the service also takes as the `user` of the next step
     yield put(setRecoverEmail(readText(member(data, 'to')) ?? action.email));
   } catch (error) {
     const report = checkNetworkError(error);
