@@ -6,6 +6,7 @@
  * kept on each queued track and the index is looked up in the library's queue whenever needed,
  * so the mapping never goes stale.
  */
+import { Image } from 'react-native';
 import TrackPlayer, { AppKilledPlaybackBehavior, Capability, Event, State, TrackType } from 'react-native-track-player';
 import type { AddTrack, EventPayloadByEvent, Track as PlayerTrack, TrackMetadataBase } from 'react-native-track-player';
 
@@ -53,7 +54,9 @@ type AudioMetadata = EventPayloadByEvent[Event.MetadataTimedReceived]['metadata'
 /** A picture as the library takes it: an address, or a packaged picture's number (it resolves those). */
 function playerArtwork(artwork: ImageRef | undefined): string | number | undefined {
   if (artwork === undefined) return undefined;
-  return typeof artwork === 'number' ? artwork : artwork.uri;
+  if (typeof artwork !== 'number') return artwork.uri;
+  // a packaged picture: `add` would resolve its number, `load` would drop it; give both its address
+  return Image.resolveAssetSource(artwork)?.uri ?? artwork;
 }
 
 /** Our track as the library takes it. */
@@ -127,12 +130,15 @@ export function metadataFromTimed(items: readonly AudioMetadata[]): StreamMetada
         const m = /^date(.)(.*)$/is.exec(value);
         if (m !== null && ['=', ':', '\u0000'].includes(m[1] ?? '')) frames.set('DATE', m[2] ?? '');
         else if (key !== 'TXXX') frames.set('DATE', value);
+        // Android and iOS give a TXXX frame's value without its description: a bare play
+        // number stands in when no TDAT says it
+        else if (/^\d+$/.test(value.trim())) frames.set('TXXX-NUMBER', value.trim());
       } else if (!frames.has(key)) frames.set(key, value);
     }
   }
   const tit2 = frames.get('TIT2') ?? title;
   const tpe1 = frames.get('TPE1') ?? artist;
-  const date = frames.get('DATE') ?? frames.get('TDAT');
+  const date = frames.get('DATE') ?? frames.get('TDAT') ?? frames.get('TXXX-NUMBER');
   const extra: NonNullable<StreamMetadata['extra']> = {};
   for (const id of ['TRCK', 'TLEN', 'TIME'] as const) {
     const value = frames.get(id);
@@ -213,6 +219,22 @@ export function createNativeAudio(): AudioService {
   let setupDone: Promise<void> | null = null;
   let volume = 1;
   let duckSubscription: Subscription | null = null;
+  // silent until the options say otherwise: a service still running from an earlier start of
+  // the app gets no options, but must still duck
+  let duckVolume = 0;
+
+  /** Follows audio-focus changes once, whether the options came in this run or not. */
+  function followAudioFocus(): void {
+    if (duckSubscription !== null) return;
+    duckSubscription = TrackPlayer.addEventListener(Event.RemoteDuck, (event) => {
+      // a short interruption plays on at the duck volume; losing the audio for good stops
+      // (the app never pauses a live stream); the end of it restores the volume
+      const change = event.permanent
+        ? TrackPlayer.stop()
+        : TrackPlayer.setVolume(event.paused ? Math.min(volume, duckVolume) : volume);
+      change.catch((error: unknown) => console.error('Audio focus change failed:', error));
+    });
+  }
 
   /** Puts `track` at `index` in place of the queued one there. */
   async function replaceAt(index: number, track: Track): Promise<void> {
@@ -231,7 +253,15 @@ export function createNativeAudio(): AudioService {
 
   return {
     registerPlaybackService(factory) {
-      TrackPlayer.registerPlaybackService(() => factory);
+      TrackPlayer.registerPlaybackService(() => async () => {
+        followAudioFocus();
+        // the library runs this detached: a failure must end here, not as an unhandled rejection
+        try {
+          await factory();
+        } catch (error) {
+          console.error('Playback service failed:', error);
+        }
+      });
     },
 
     async isRunning() {
@@ -276,15 +306,8 @@ export function createNativeAudio(): AudioService {
         notificationCapabilities: capabilities,
         compactCapabilities: capabilities,
       });
-      duckSubscription?.remove();
-      duckSubscription = TrackPlayer.addEventListener(Event.RemoteDuck, (event) => {
-        // a short interruption plays on at the duck volume; losing the audio for good stops
-        // (the app never pauses a live stream); the end of it restores the volume
-        const change = event.permanent
-          ? TrackPlayer.stop()
-          : TrackPlayer.setVolume(event.paused ? Math.min(volume, options.duckVolume) : volume);
-        change.catch((error: unknown) => console.error('Audio focus change failed:', error));
-      });
+      duckVolume = options.duckVolume;
+      followAudioFocus();
     },
 
     async add(tracks) {
@@ -299,9 +322,9 @@ export function createNativeAudio(): AudioService {
         const at = queue.findIndex((queued) => queued.id === track.id);
         if (at < 0) appended.push(toPlayerTrack(track));
         else if (at === activeIndex && running) {
-          // keep the stream that plays; show the new texts now, the rest when it plays again
+          // keep the stream that plays, and what the notification shows of it (the song heard
+          // now, not the station's name); the new track takes over when it plays again
           waiting.set(track.id, track);
-          await TrackPlayer.updateMetadataForTrack(at, metadataOf(track));
         } else if (at === activeIndex) {
           waiting.delete(track.id);
           await TrackPlayer.load(toPlayerTrack(track));

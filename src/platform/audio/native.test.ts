@@ -133,7 +133,7 @@ describe('tracks by station id over the library queue by index', () => {
     expect(changes).toEqual([{ nextTrack: 'c' }, { nextTrack: 'b' }]);
   });
 
-  test('the playing track keeps its stream when replaced, shows the new texts, and plays the new version next time', async () => {
+  test('the playing track keeps its stream and what is shown of it when replaced, and plays the new version next time', async () => {
     await audio.add([track('a'), track('b')]);
     await audio.skip('b');
     await audio.play();
@@ -143,7 +143,8 @@ describe('tracks by station id over the library queue by index', () => {
     await audio.add([better]);
     expect(tp.remove).not.toHaveBeenCalled();
     expect(tp.load).not.toHaveBeenCalled();
-    expect(mock.player.queue[1]).toMatchObject({ url: track('b').url, title: 'Station B+' });
+    expect(mock.player.queue[1]).toMatchObject({ url: track('b').url, title: track('b').title });
+    expect(tp.updateMetadataForTrack).not.toHaveBeenCalled();
     expect(await audio.getTrack('b')).toEqual(better);
     await audio.stop();
     await audio.play();
@@ -257,6 +258,24 @@ describe('library events become the service events', () => {
       common: {},
       expected: { source: 'id3', date: '77', extra: {} },
     },
+    {
+      name: 'a TXXX value without its description (as Android and iOS give it) is the play number when no TDAT says it',
+      raw: [
+        { key: 'TIT2', value: 'Song' },
+        { key: 'TXXX', value: '17000000001' },
+      ],
+      common: {},
+      expected: { source: 'id3', title: 'Song', date: '17000000001', extra: {} },
+    },
+    {
+      name: 'TDAT wins over a bare TXXX number',
+      raw: [
+        { key: 'TXXX', value: '99' },
+        { key: 'TDAT', value: '5' },
+      ],
+      common: {},
+      expected: { source: 'id3', date: '5', extra: {} },
+    },
     { name: 'nothing known gives no event', raw: [{ key: 'PRIV', value: 'x' }], common: {}, expected: null },
   ])('$name', ({ raw, common, expected }) => {
     const item = { ...common, raw: raw.map((entry) => ({ commonKey: undefined, keySpace: 'org.id3', time: 0, ...entry })) };
@@ -264,9 +283,15 @@ describe('library events become the service events', () => {
   });
 });
 
-test('registerPlaybackService hands the factory to the library', () => {
-  const factory = async () => {};
+test('registerPlaybackService hands the library a service that runs the factory and keeps its failure', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const factory = jest.fn(async () => {
+    throw new Error('service broke');
+  });
   audio.registerPlaybackService(factory);
-  const registered = tp.registerPlaybackService.mock.calls[0]?.[0] as () => unknown;
-  expect(registered()).toBe(factory);
+  const registered = tp.registerPlaybackService.mock.calls[0]?.[0] as () => () => Promise<void>;
+  await expect(registered()()).resolves.toBeUndefined();
+  expect(factory).toHaveBeenCalledTimes(1);
+  expect(errors).toHaveBeenCalledWith('Playback service failed:', expect.any(Error));
+  errors.mockRestore();
 });

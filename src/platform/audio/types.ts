@@ -53,8 +53,9 @@ export interface StreamMetadata {
     /** the song length in seconds, as text */
     TLEN?: string;
     /**
-     * JSON text of `{start, end, position}` in seconds, may be empty. `position` is on the
-     * service's own clock for this tag: "start + position now − position" is the seconds played.
+     * JSON text of `{start, end, position}` in seconds, may be empty. `position` is the time on
+     * the player's own timeline (`getPosition`) at which this tag plays: "start + position now
+     * − position" is the seconds of the song heard.
      */
     TIME?: string;
   };
