@@ -292,6 +292,58 @@ test('plays a live station, reports its tags as they are heard, follows the medi
   }
 });
 
+test('across a song change the new song is reported once, when its first audio is heard', { skip: noBrowser }, async () => {
+  // a station whose song ends soon: the change falls inside a segment, where the stream carries
+  // a second tag just before the new song's first frame
+  const deadline = Date.now() + 90000;
+  let onAir;
+  for (;;) {
+    onAir = (await dev('/dev/stations')).find((s) => s.now.duration - s.now.played >= 4 && s.now.duration - s.now.played <= 25);
+    if (onAir) break;
+    assert.ok(Date.now() < deadline, 'no station near the end of its song');
+    await sleep(1000);
+  }
+  const mine = (await stationTracks(1)).find((t) => t.station.hash === onAir.id);
+  const { page, errors, context } = await openPage(browser, pageUrl);
+  try {
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(async (track) => {
+      await window.harness.setup();
+      await window.harness.add([track]);
+    }, mine.track);
+    await page.evaluate((id) => window.harness.skip(id), mine.track.id);
+    await page.evaluate(() => window.harness.play());
+    await waitForState(page, 'playing');
+    const first = String(onAir.now.unique);
+    // the stream is some seconds behind the clock: the change is heard a little after it airs
+    await waitFor(
+      page,
+      (played) => window.harness.events.some((e) => e.name === 'playback-metadata-received' && e.payload.date !== played),
+      first,
+      60000,
+    );
+    const tags = (await page.evaluate(() => window.harness.events)).filter((e) => e.name === 'playback-metadata-received');
+    const change = tags.findIndex((tag) => tag.payload.date !== first);
+    assert.ok(change > 0, 'the old song was reported before the new one');
+    assert.ok(tags.slice(0, change).every((tag) => tag.payload.date === first), 'no tag of the new song before the change');
+    const next = tags[change];
+    const timing = JSON.parse(next.payload.extra.TIME);
+    // the tag at the change says the song has just begun, and it came when its audio played
+    assert.ok(timing.start < 0.5, `the new song's first tag says ${timing.start} s were played`);
+    assert.ok(next.currentTime >= timing.position - 0.05, `emitted at ${next.currentTime}, before its audio at ${timing.position}`);
+    assert.ok(next.currentTime - timing.position < 0.5, `emitted at ${next.currentTime}, late for its audio at ${timing.position}`);
+    // the new song is the one the service put on air after the old one
+    const after = (await dev('/dev/stations')).find((s) => s.id === onAir.id);
+    assert.ok(Number(next.payload.date) > onAir.now.unique && Number(next.payload.date) <= after.now.unique);
+    await page.evaluate(() => window.harness.stop());
+    assert.deepEqual(errors, []);
+    assert.deepEqual(await page.evaluate(() => window.harness.rejections), []);
+    console.log(`# song change reported ${((next.currentTime - timing.position) * 1000).toFixed(0)} ms after its audio`);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a stream that fails while playing is logged, reported and stopped, with no unhandled rejection', { skip: noBrowser }, async () => {
   const tracks = await stationTracks(0);
   const { page, errors, context } = await openPage(browser, pageUrl);
