@@ -156,7 +156,11 @@ export function createFakeAudio(): FakeAudio {
       const next = [...queue];
       for (const track of tracks) {
         const at = next.findIndex((queued) => queued.id === track.id);
-        if (at >= 0) next[at] = track;
+        const shown = next[at];
+        // as the real services do, the track that plays keeps what the notification shows of it
+        if (shown !== undefined && track.id === current && ['playing', 'buffering', 'paused'].includes(state)) {
+          next[at] = { ...track, title: shown.title, artist: shown.artist, ...(shown.artwork !== undefined && { artwork: shown.artwork }) };
+        } else if (shown !== undefined) next[at] = track;
         else next.push(track);
       }
       queue = next;
