@@ -248,6 +248,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       ifCurrent((s) => {
         s.played = true;
         setState('playing');
+        // the tags the playhead has reached by now are heard from this moment
+        tags.tick(el.currentTime);
       }),
     );
     el.addEventListener(
@@ -262,7 +264,11 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     );
     el.addEventListener(
       'timeupdate',
-      ifCurrent(() => tags.tick(el.currentTime)),
+      // before the first frame plays, a time update is the player seeking to the live edge:
+      // nothing is heard yet, so no tag is due (a refused start must report no song)
+      ifCurrent((s) => {
+        if (s.played) tags.tick(el.currentTime);
+      }),
     );
     el.addEventListener(
       'ended',
@@ -284,7 +290,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       if (s === null || track === null || track.kind !== 'metadata') return;
       s.cues = track;
       track.addEventListener('cuechange', () => {
-        if (session !== s || s.cues !== track || track.activeCues === null) return;
+        if (session !== s || s.cues !== track || track.activeCues === null || !s.played) return;
         tags.cueChange(Array.from(track.activeCues));
       });
     });

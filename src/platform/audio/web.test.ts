@@ -235,6 +235,22 @@ describe('web audio adapter', () => {
     expect(await audio.getState()).toBe('stopped');
   });
 
+  test('no tag is reported before the first frame plays: a start that never plays reports no song', async () => {
+    const { audio, el, players } = setup();
+    const heard: string[] = [];
+    audio.addEventListener('playback-metadata-received', (meta) => heard.push(meta.title ?? ''));
+    await audio.add([track('a')]);
+    await audio.play();
+    await flush();
+    players[0]?.setup.onSamples([{ pts: 20, data: tagBytes('Live Edge', '7') }]);
+    // the player seeks to the live edge: a time update, but nothing heard yet
+    el.currentTime = 20.5;
+    el.fire('timeupdate');
+    expect(heard).toEqual([]);
+    el.fire('playing');
+    expect(heard).toEqual(['Live Edge']);
+  });
+
   test('play with an empty queue is refused', async () => {
     const { audio } = setup();
     await expect(audio.play()).rejects.toThrow(/empty/);
