@@ -1,4 +1,5 @@
-import { createRootComponent } from './src/core/Root';
+import { config } from './src/core/config';
+import { createRootComponent } from './src/App';
 import { createAppStore } from './src/core/store';
 import type { AppStore } from './src/core/store';
 import { appManifest } from './src/core/version';
@@ -12,6 +13,10 @@ const { store, persistor } = createAppStore({ storage });
 
 // Push messages that arrive while the app is in the background are not used by this app.
 messaging.setBackgroundMessageHandler(async () => {});
+
+if (config.testHooks) {
+  (globalThis as { __zodavuzu?: { store: AppStore } }).__zodavuzu = { store };
+}
 
 runtime.registerRoot(appManifest.name, createRootComponent(store, persistor));
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { createFakeStorage } from '../platform/storage/fake';
-import { createRootComponent } from './Root';
-import { createAppStore } from './store';
+import { createFakeStorage } from './platform/storage/fake';
+import { createRootComponent } from './App';
+import { createAppStore } from './core/store';
 
 test('the root tree shows nothing until the stored state is restored, then the app background', async () => {
   const storage = createFakeStorage();

@@ -1,0 +1,176 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+
+// A listener without premium in the browser: the grid, a tap through the interstitial into live
+// audio, the live screen following the stream's own tags, next and history, the player bar and
+// the lock-screen (Media Session) controls.
+
+/** Records the audio elements the page plays and the Media Session handlers the app installs. */
+const probe = () => {
+  window.__journey = { media: [], handlers: {} };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function patchedPlay(...args) {
+    if (!window.__journey.media.includes(this)) window.__journey.media.push(this);
+    return play.apply(this, args);
+  };
+  if ('mediaSession' in navigator) {
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      window.__journey.handlers[action] = handler;
+      return set(action, handler);
+    };
+  }
+};
+
+async function openApp(browser, options = {}) {
+  const context = await browser.newContext(options);
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(new URL('/', baseUrl).toString());
+  return { context, page, errors };
+}
+
+const state = (page) => page.evaluate(() => window.__zodavuzu.store.getState());
+
+/** Seconds the page's playing audio element has advanced over `ms`. */
+async function audioAdvance(page, ms) {
+  const t0 = await page.evaluate(() => window.__journey.media.at(-1)?.currentTime ?? 0);
+  await page.waitForTimeout(ms);
+  const t1 = await page.evaluate(() => window.__journey.media.at(-1)?.currentTime ?? 0);
+  return t1 - t0;
+}
+
+async function closeInterstitial(page) {
+  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
+  await page.getByTestId('house-ad-close').click();
+  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+async function leaveReleaseNotes(page) {
+  const goHome = page.getByRole('button', { name: 'Enjoy!' });
+  await goHome.waitFor({ timeout: 15000 });
+  await goHome.click();
+}
+
+test('a listener without premium: grid, interstitial, live audio with the tags, next/history, player bar, lock-screen controls', async () => {
+  const browser = await launch();
+  try {
+    const { context, page, errors } = await openApp(browser);
+    // first start: the release notes open by themselves
+    await leaveReleaseNotes(page);
+
+    const cards = page.locator('[data-testid^="station-card-"]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
+    const served = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
+    assert.equal(await cards.count(), 8);
+
+    // a long press turns a card to the song it plays now
+    const first = served[0];
+    const firstCard = page.getByTestId(`station-card-${first.id}`);
+    await firstCard.click({ delay: 900 });
+    const song = (await state(page)).station.list.find((s) => s.hash === first.id).live.now.text.title;
+    await page.getByText(song, { exact: false }).first().waitFor({ timeout: 5000 });
+
+    // a tap: the interstitial, then live audio
+    await page.getByTestId(`station-card-${served[1].id}`).click();
+    await closeInterstitial(page);
+    const impressions = await (await fetch(new URL('/dev/ads/impressions', serviceUrl))).json();
+    assert.ok(impressions.length >= 1, 'the house interstitial was reported as shown');
+    await page.getByTestId('live-now-title').first().waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused), null, { timeout: 20000 });
+    assert.ok((await audioAdvance(page, 2500)) > 1, 'the audio element plays');
+
+    // the live screen shows the song the stream's own tags carry (timing from the stream)
+    await page.waitForFunction(
+      () => {
+        const now = window.__zodavuzu.store.getState().station.live.now;
+        return typeof now.time?.start === 'number' && now.text.title !== 'Carregando...';
+      },
+      null,
+      { timeout: 30000 },
+    );
+    const heard = (await state(page)).station.live.now.text.title;
+    await page.waitForFunction((title) => [...document.querySelectorAll('[data-testid="live-now-title"]')].some((e) => e.textContent.includes(title)), heard, { timeout: 5000 });
+
+    // swipe to the next song, back, and to the history
+    const pager = page.getByTestId('live-now-title').first();
+    const box = await pager.boundingBox();
+    const swipe = async (dx) => {
+      await page.mouse.move(box.x + box.width / 2, box.y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y, { steps: 12 });
+      await page.mouse.up();
+    };
+    await swipe(-250);
+    await page.getByText('NEXT MUSIC').first().waitFor({ state: 'visible', timeout: 5000 });
+    await swipe(250);
+    await swipe(250);
+    await page.getByText('PREVIOUS MUSIC').first().waitFor({ state: 'visible', timeout: 5000 });
+
+    // Media Session next / previous change the station
+    const live1 = (await state(page)).station.live.hash;
+    await page.evaluate(() => window.__journey.handlers.nexttrack?.({ action: 'nexttrack' }));
+    await page.waitForFunction((h) => window.__zodavuzu.store.getState().station.live.hash !== h, live1, { timeout: 10000 });
+    await page.evaluate(() => window.__journey.handlers.previoustrack?.({ action: 'previoustrack' }));
+    await page.waitForFunction((h) => window.__zodavuzu.store.getState().station.live.hash === h, live1, { timeout: 10000 });
+
+    // back to the grid: the player bar stops and starts playback
+    await page.goBack().catch(() => {});
+    const bar = page.getByTestId('player-bar').first();
+    await bar.waitFor({ timeout: 10000 });
+    await page.getByTestId('player-bar-stop').first().click();
+    await page.waitForFunction(() => window.__journey.media.every((m) => m.paused), null, { timeout: 10000 });
+    await page.getByTestId('player-bar-play').first().click();
+    await closeInterstitial(page);
+    await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused), null, { timeout: 20000 });
+
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('the release notes open once on first start and never again after a reload', async () => {
+  const browser = await launch();
+  try {
+    const { context, page, errors } = await openApp(browser);
+    await leaveReleaseNotes(page);
+    await page.waitForFunction(() => window.__zodavuzu.store.getState().app.changerLog.version === 7, null, { timeout: 5000 });
+    await page.waitForTimeout(600); // persistence writes at most every 250 ms
+    await page.reload();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByRole('button', { name: 'Enjoy!' }).isVisible(), false);
+    assert.deepEqual(errors, []);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+for (const [locale, texts] of [
+  ['pt-BR', { goHome: 'Curtir!', recent: 'Recentes' }],
+  ['es-MX', { goHome: '¡A disfrutar!', recent: 'Recientes' }],
+]) {
+  test(`a browser in ${locale} shows the app's texts in that language`, async () => {
+    const browser = await launch();
+    try {
+      const { context, page, errors } = await openApp(browser, { locale });
+      // the release notes' button, then the station list's tabs
+      await page.getByRole('button', { name: texts.goHome }).click({ timeout: 15000 });
+      await page.getByText(texts.recent, { exact: true }).first().waitFor({ timeout: 10000 });
+      assert.deepEqual(errors, []);
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  });
+}

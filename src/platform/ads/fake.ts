@@ -1,0 +1,111 @@
+/**
+ * An ad service for tests: every interstitial it creates is kept, and a test fires its events;
+ * banners draw a plain view (testID "ad-banner") and a test makes them fail.
+ */
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type { AdsService, BannerView, BannerViewProps, Interstitial, InterstitialEvent, InterstitialEvents } from './types';
+
+export interface FakeInterstitial extends Interstitial {
+  /** how often `load` / `show` were called */
+  readonly loads: number;
+  readonly shows: number;
+  readonly released: boolean;
+  /** hands `payload` to the listeners of `event` (nothing once released) */
+  fire<E extends InterstitialEvent>(event: E, ...payload: InterstitialEvents[E] extends undefined ? [] : [InterstitialEvents[E]]): void;
+  listenerCount(): number;
+}
+
+export interface FakeAds extends AdsService {
+  readonly interstitials: FakeInterstitial[];
+  /** the interstitial created last */
+  last(): FakeInterstitial | undefined;
+  /** when set, `createInterstitial` throws it / `show` rejects with it */
+  createFailure: Error | null;
+  showFailure: Error | null;
+  /** the banners drawn now, by unit id, with how often each was drawn */
+  readonly banners: ReadonlyMap<string, { renders: number; onFailedToLoad: () => void }>;
+  /** every banner of `unitId` reports a failed load */
+  failBanner(unitId: string): void;
+  reset(): void;
+}
+
+export function createFakeAds(): FakeAds {
+  const interstitials: FakeInterstitial[] = [];
+  const banners = new Map<string, { renders: number; onFailedToLoad: () => void }>();
+
+  function createInterstitial(unitId: string): FakeInterstitial {
+    if (fake.createFailure) throw fake.createFailure;
+    const listeners = new Map<InterstitialEvent, Set<(payload: never) => void>>();
+    let loads = 0;
+    let shows = 0;
+    let released = false;
+    const ad: FakeInterstitial = {
+      unitId,
+      get loads() {
+        return loads;
+      },
+      get shows() {
+        return shows;
+      },
+      get released() {
+        return released;
+      },
+      on(event, listener) {
+        if (released) return () => {};
+        let set = listeners.get(event);
+        if (set === undefined) {
+          set = new Set();
+          listeners.set(event, set);
+        }
+        const entry = listener as (payload: never) => void;
+        set.add(entry);
+        return () => void listeners.get(event)?.delete(entry);
+      },
+      load() {
+        loads += 1;
+      },
+      async show() {
+        shows += 1;
+        if (fake.showFailure) throw fake.showFailure;
+      },
+      release() {
+        released = true;
+        listeners.clear();
+      },
+      fire(event, ...payload) {
+        for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: unknown) => void)(payload[0]);
+      },
+      listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+    };
+    interstitials.push(ad);
+    return ad;
+  }
+
+  const Banner: BannerView = ({ unitId, onFailedToLoad }: BannerViewProps) => {
+    const entry = banners.get(unitId);
+    banners.set(unitId, { renders: (entry?.renders ?? 0) + 1, onFailedToLoad });
+    return createElement(View, { testID: 'ad-banner', accessibilityLabel: `banner ${unitId}` });
+  };
+
+  const fake: FakeAds = {
+    interstitials,
+    last: () => interstitials[interstitials.length - 1],
+    createFailure: null,
+    showFailure: null,
+    banners,
+    failBanner(unitId) {
+      banners.get(unitId)?.onFailedToLoad();
+    },
+    createInterstitial,
+    Banner,
+    reset() {
+      interstitials.length = 0;
+      banners.clear();
+      fake.createFailure = null;
+      fake.showFailure = null;
+    },
+  };
+  return fake;
+}

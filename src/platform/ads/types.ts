@@ -1,0 +1,42 @@
+/**
+ * Advertising as the app uses it: full-screen interstitials shown before a station starts, and
+ * banners inside some screens. Native builds serve Google AdMob ads; the browser build shows the
+ * house ads of our own service.
+ */
+import type { ComponentType } from 'react';
+
+/** What an interstitial reports: its creative is ready, it failed (loading or showing), the listener dismissed it. */
+export interface InterstitialEvents {
+  loaded: undefined;
+  error: unknown;
+  closed: undefined;
+}
+
+export type InterstitialEvent = keyof InterstitialEvents;
+
+/** One interstitial for one ad unit: loaded once, shown at most once. */
+export interface Interstitial {
+  readonly unitId: string;
+  /** calls `listener` at each `event`; returns the function that removes it */
+  on<E extends InterstitialEvent>(event: E, listener: (payload: InterstitialEvents[E]) => void): () => void;
+  /** starts loading the creative ("loaded" or "error" follows) */
+  load(): void;
+  /** shows the loaded creative; rejects when it cannot be shown ("closed" follows a shown one) */
+  show(): Promise<void>;
+  /** removes every listener and frees what the platform holds for the ad; later events are dropped */
+  release(): void;
+}
+
+export interface BannerViewProps {
+  unitId: string;
+  /** the banner could not be loaded; it shows nothing */
+  onFailedToLoad: () => void;
+}
+
+/** A banner for an ad unit, as wide as its container allows. */
+export type BannerView = ComponentType<BannerViewProps>;
+
+export interface AdsService {
+  createInterstitial(unitId: string): Interstitial;
+  Banner: BannerView;
+}

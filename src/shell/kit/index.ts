@@ -1,0 +1,17 @@
+/** The shared look and controls of every screen. */
+export { pointFactor, ptSize, scale, vhSize, vwSize, windowHeight, windowWidth } from './sizing';
+export { ScreenBackground } from './ScreenBackground';
+export { IconPressStyled, IconStyled, iconHitSlop } from './Icon';
+export type { IconFamily, IconPressStyledProps, IconStyledProps } from './Icon';
+export { Header } from './Header';
+export type { HeaderNavigation, HeaderProps } from './Header';
+export { FieldKit, Input } from './Input';
+export type { InputProps } from './Input';
+export { PinInput, pinMask } from './PinInput';
+export type { PinInputProps } from './PinInput';
+export { GradientButton, LoadingButton } from './buttons';
+export type { ButtonProps, LoadingButtonProps } from './buttons';
+export { StatusView } from './StatusView';
+export type { StatusViewProps } from './StatusView';
+export { NotLoggedView } from './NotLoggedView';
+export type { NotLoggedViewProps } from './NotLoggedView';

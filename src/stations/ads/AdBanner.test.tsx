@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ads } from '../../platform/ads';
+import type { FakeAds } from '../../platform/ads/fake';
+import { analytics } from '../../platform/analytics';
+import type { FakeAnalytics } from '../../platform/analytics/fake';
+import { AdBanner } from './AdBanner';
+
+jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
+jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
+
+const fakeAds = ads as FakeAds;
+const fakeAnalytics = analytics as FakeAnalytics;
+const settle = () => act(async () => {});
+
+beforeEach(() => {
+  fakeAds.reset();
+  fakeAnalytics.reset(false);
+});
+
+describe('AdBanner', () => {
+  test('shows the banner of its unit, and nothing more once it failed to load', async () => {
+    const view = render(<AdBanner unitId="unit-list" />);
+    await settle();
+    expect(screen.getByTestId('ad-banner')).toBeTruthy();
+    expect(fakeAds.banners.get('unit-list')).toBeDefined();
+
+    await act(async () => fakeAds.failBanner('unit-list'));
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+    // no retry, not even for another unit on the same instance
+    view.rerender(<AdBanner unitId="unit-other" />);
+    await settle();
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+  });
+
+  test('draws nothing in Test Lab', async () => {
+    fakeAnalytics.testLab = true;
+    render(<AdBanner unitId="unit-list" />);
+    await settle();
+    expect(screen.queryByTestId('ad-banner')).toBeNull();
+    fakeAnalytics.reset(false);
+  });
+
+  test('its parent redraws it only when the unit id changes', async () => {
+    const view = render(<AdBanner unitId="unit-a" />);
+    await settle();
+    const drawn = () => fakeAds.banners.get('unit-a')?.renders ?? 0;
+    const first = drawn();
+    view.rerender(<AdBanner unitId="unit-a" />);
+    view.rerender(<AdBanner unitId="unit-a" />);
+    expect(drawn()).toBe(first);
+    view.rerender(<AdBanner unitId="unit-b" />);
+    expect(fakeAds.banners.get('unit-b')?.renders).toBe(1);
+  });
+});

@@ -1,0 +1,112 @@
+/** The song the live station plays next: cover, title and singer, without controls. */
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { t } from '../../shell/i18n';
+import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../shell/kit';
+import { fonts, whiteColor } from '../../shell/theme';
+import { MarqueeText } from '../player';
+import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+
+export interface LiveNextViewProps {
+  /** back to the current song's view */
+  onOpenNow: () => void;
+}
+
+const autoWidth = windowWidth * 0.9;
+const iconSize = ptSize(17, false);
+const textWidth = windowWidth - 70;
+
+function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
+  const station = useSelector(selectLiveStation);
+  const next = useSelector(selectLiveNext);
+  const thumb = useSelector(selectThumb);
+  const cover = useMemo(() => livePicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
+
+  return (
+    <View style={styles.view}>
+      <Text style={styles.heading}>{t('pages.station-live.title.next')}</Text>
+      <Text style={styles.station} numberOfLines={1}>
+        {station.name}
+      </Text>
+      <View style={styles.coverRow}>
+        <IconPressStyled
+          name="chevron-left"
+          type="material-community"
+          size={iconSize}
+          color={whiteColor}
+          onPress={onOpenNow}
+          accessibilityRole="button"
+          accessibilityLabel={t('pages.station-live.title.now')}
+        />
+        <Image source={cover} style={styles.cover} contentFit="contain" cachePolicy="memory-disk" />
+        {/* as wide as the chevron, so the cover stays centred */}
+        <View style={styles.spacer} />
+      </View>
+      <MarqueeText containerStyle={styles.texts} style={styles.title}>
+        {next.text.title}
+      </MarqueeText>
+      <MarqueeText containerStyle={styles.texts} style={styles.singer}>
+        {next.text.singer}
+      </MarqueeText>
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+export const LiveNextView = memo(LiveNextViewBase);
+
+const styles = StyleSheet.create({
+  view: {
+    flex: 1,
+    alignItems: 'center',
+  },
+  heading: {
+    fontFamily: fonts.regular,
+    fontSize: ptSize(8, false),
+    color: whiteColor,
+    marginTop: 6,
+  },
+  station: {
+    fontFamily: fonts.bold,
+    fontSize: ptSize(11, false),
+    color: whiteColor,
+    marginBottom: 8,
+  },
+  // the cover takes the height the texts leave, scaled to fit
+  coverRow: {
+    flex: 1,
+    minHeight: 0,
+    width: textWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cover: {
+    flex: 1,
+    height: '100%',
+    marginHorizontal: 6,
+  },
+  spacer: {
+    width: iconSize,
+  },
+  texts: {
+    width: textWidth,
+    marginTop: 6,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: ptSize(15, false),
+    color: whiteColor,
+  },
+  singer: {
+    fontFamily: fonts.semiBold,
+    fontSize: ptSize(10, false),
+    color: whiteColor,
+  },
+  bottom: {
+    height: vhSize(12, false),
+  },
+});
