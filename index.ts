@@ -7,9 +7,13 @@ import { registerPlaybackService } from './src/playback/playbackService';
 import { messaging } from './src/platform/messaging';
 import { runtime } from './src/platform/runtime';
 import { storage } from './src/platform/storage';
+import { localisationAtStart } from './src/shell/i18n';
 
 // Store first: the stored state starts loading at once and the root workflow waits for it.
 const { store, persistor } = createAppStore({ storage });
+
+// The language follows the device's locale; the first screen waits for it.
+void localisationAtStart();
 
 // Push messages that arrive while the app is in the background are not used by this app.
 messaging.setBackgroundMessageHandler(async () => {});

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { printBundleSizes } from '../scripts/bundle-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 
@@ -43,6 +44,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_TEST_HOOKS: '1' },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+printBundleSizes(outDir);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zodavuzu-e2e-'));
 const { child } = await startServiceProcess(

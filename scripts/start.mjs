@@ -1,5 +1,6 @@
 // npm start: build the web app, start the local radio service, serve the build.
 import { spawnSync } from 'node:child_process';
+import { printBundleSizes } from './bundle-size.mjs';
 import { serveStatic } from './static-server.mjs';
 import { startServiceProcess } from './service-process.mjs';
 
@@ -20,6 +21,7 @@ const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear'
   },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+printBundleSizes(outDir);
 
 const { child } = await startServiceProcess(['--port', String(servicePort), ...process.argv.slice(2)]);
 await serveStatic(outDir, webPort);

@@ -2,7 +2,6 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -12,8 +11,9 @@ import { screens } from './screens';
 import { Alert } from './shell/alerts/Alert';
 import { AlertProvider } from './shell/alerts/AlertContext';
 import { fontFaces } from './shell/fonts';
-import { initLocalisation } from './shell/i18n';
+import { localisationAtStart } from './shell/i18n';
 import { ScreenBackground } from './shell/kit';
+import { GestureRoot } from './shell/kit/gesture';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { AdsLoad, AdsLoadProvider } from './stations/ads';
 
@@ -26,7 +26,7 @@ function ReadyGate({ children }: { children: ReactNode }) {
   const [language, setLanguage] = useState(false);
   useEffect(() => {
     let live = true;
-    void initLocalisation().finally(() => {
+    void localisationAtStart().finally(() => {
       if (live) setLanguage(true);
     });
     return () => {
@@ -45,7 +45,7 @@ function ReadyGate({ children }: { children: ReactNode }) {
 export function createRootComponent(store: AppStore, persistor: Persistor) {
   function Root() {
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <Provider store={store}>
           <AlertProvider>
             <AdsLoadProvider>
@@ -54,16 +54,16 @@ export function createRootComponent(store: AppStore, persistor: Persistor) {
                   <View style={styles.fill} testID="app-background">
                     <ScreenBackground>
                       <AppNavigator screens={screens} />
+                      <Alert />
+                      <AdsLoad />
                     </ScreenBackground>
-                    <Alert />
-                    <AdsLoad />
                   </View>
                 </ReadyGate>
               </PersistGate>
             </AdsLoadProvider>
           </AlertProvider>
         </Provider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
   return Root;

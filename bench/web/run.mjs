@@ -43,9 +43,13 @@ const web = await serveStatic(outDir, webPort);
 // event of any audio element after it.
 const probe = () => {
   window.__bench = { tap: null, frame: null };
-  addEventListener('pointerdown', () => {
-    if (window.__bench.tap === null) window.__bench.tap = performance.now();
-  }, true);
+  addEventListener(
+    'pointerdown',
+    () => {
+      if (window.__bench.tap === null) window.__bench.tap = performance.now();
+    },
+    true,
+  );
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function patchedPlay(...args) {
     if (!this.__benchWatched) {
@@ -95,6 +99,11 @@ async function appTrial() {
   await page.waitForFunction(() => (window.__zodavuzu.store.getState().user.userInfo.permission ?? []).includes('premium'), null, { timeout: 15000 });
   await page.waitForTimeout(500);
   const card = page.locator('[data-testid^="station-card-"]').first();
+  // only the tap on the card counts (the release notes' button was a tap too)
+  await page.evaluate(() => {
+    window.__bench.tap = null;
+    window.__bench.frame = null;
+  });
   await card.click();
   const tapMs = await tapToFrame(page);
   await context.close();

@@ -157,7 +157,7 @@ test('the release notes open once on first start and never again after a reload'
 });
 
 for (const [locale, texts] of [
-  ['pt-BR', { goHome: 'Curtir!', recent: 'Recentes' }],
+  ['pt-BR', { goHome: 'Aproveite!', recent: 'Recentes' }],
   ['es-MX', { goHome: '¡A disfrutar!', recent: 'Recientes' }],
 ]) {
   test(`a browser in ${locale} shows the app's texts in that language`, async () => {

@@ -50,7 +50,7 @@ export const releaseNotes: readonly NoteBlock[] = [
     mark: '•',
     runs: [
       { text: 'Novas estações sem atualizar: ', bold: true },
-      { text: 'as próximas estações aparecem na lista assim que estrearem, sem você precisar baixar outra atualização.' },
+      { text: 'as próximas estações vão aparecer na lista assim que estrearem, sem você precisar baixar outra atualização.' },
     ],
   },
   { kind: 'paragraph', runs: [{ text: 'Curtiu as novidades? Qual estação você quer ver chegando por aqui?' }] },

@@ -95,7 +95,7 @@ export function hlsBufferConfig(buffer: BufferSettings | null): Partial<HlsConfi
 }
 
 async function loadHlsEngine(): Promise<StreamEngine> {
-  // loaded on first play, so hls.js stays out of the start-up bundle
+  // loaded apart (once streams are queued), so hls.js stays out of the start-up bundle
   const { default: Hls } = await import('hls.js');
   return {
     supported: Hls.isSupported(),
@@ -440,6 +440,10 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
         if (at >= 0) queue[at] = copy;
         else queue.push(copy);
       }
+      // Once a stream is queued, fetch the stream player in the background: a tap on a station
+      // then starts the stream at once instead of first loading hls.js. A failure here is
+      // retried by the first play, which reports it.
+      if (engine === null && tracks.some((track) => track.type === 'hls')) loadEngine().catch(() => undefined);
     },
     async skip(id) {
       const track = find(id);

@@ -207,15 +207,22 @@ describe('web audio adapter', () => {
     expect(JSON.stringify(errorLog.mock.calls)).not.toMatch(/tok|sec/);
   });
 
-  test('hls.js failing to load is a stream failure, and the next play tries again', async () => {
+  test('hls.js is fetched once a stream is queued; failing to load it is a stream failure at play, and the next play tries again', async () => {
     const { engine } = fakeEngine();
-    const loadEngine = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(engine);
+    const loadEngine = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(engine);
     const { audio, events } = setup(async () => {}, loadEngine);
     await audio.add([track('a')]);
+    expect(loadEngine).toHaveBeenCalledTimes(1); // in the background, before any play
+    await flush();
+    expect(events.some(([name]) => name === 'playback-error')).toBe(false); // nobody asked to play yet
     await expect(audio.play()).resolves.toBeUndefined();
     expect(events.some(([name]) => name === 'playback-error')).toBe(true);
     await audio.play();
-    expect(loadEngine).toHaveBeenCalledTimes(2);
+    expect(loadEngine).toHaveBeenCalledTimes(3);
     expect(await audio.getState()).toBe('buffering');
   });
 

@@ -27,21 +27,23 @@ describe('mailto links', () => {
     expect(mailtoUrl(address, subject)).toBe(expected);
   });
 
-  test.each(['', 'contato', 'contato@', '@zodavuzu.example', 'a@b', 'contato@zodavuzu.example?cc=x@y.example', 'a b@example.com'])(
-    'refuses %p, which is no e-mail address',
+  test.each(['', 'contato', 'contato@', '@zodavuzu.example', 'a@b c', 'contato@zodavuzu.example?cc=x', 'a@b.example/x'])(
+    'refuses %p, which names no mail host',
     (address) => {
       expect(mailtoUrl(address, 'Bug')).toBeNull();
     },
   );
 
-  test('an address that passes the e-mail check cannot add mail fields', () => {
-    // "?", "&" and "=" are allowed in the local part of an address, so the check alone lets them through
-    // (written raw, this one would mail "team" with a hidden copy to "spy" and another subject)
-    const address = 'team?bcc=spy&subject=Hi&x=@zodavuzu.example';
+  test.each(['team?bcc=spy&subject=Hi&x=@zodavuzu.example', 'contato@zodavuzu.example?cc=x@y.example', 'a b@example.com'])(
+    'the local part of %p cannot add mail fields',
+    (address) => {
+    // "?", "&" and "=" may stand in the local part of an address; written raw, the first would
+    // mail "team" with a hidden copy to "spy" and another subject
     const url = mailtoUrl(address, 'Bug');
     expect(url).not.toBeNull();
     expect(mailFields(url ?? '')).toEqual({ to: address, fields: { subject: 'Bug' } });
-  });
+    },
+  );
 
   test('any accepted address and subject come back as exactly one recipient and one subject', () => {
     const localChar = fc.constantFrom(...'abcXYZ019!#$%&\'*+/=?^_`{|}~-'.split(''));

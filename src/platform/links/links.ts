@@ -2,23 +2,23 @@
  * Links to the world outside the app. Both operations swallow their failures after logging
  * them: the pages that offer links have nothing better to show than staying where they are.
  */
-import { isEmail } from '../../accounts/rules';
 import { showError } from '../../service/errors';
 import type { LinkOpener, LinksService } from './types';
 
+/** A host name, or a bracketed IPv4 address: nothing in it needs encoding in a link. */
+const DOMAIN = /^(?:(?:[A-Za-z0-9-]+\.)*[A-Za-z0-9-]+|\[\d{1,3}(?:\.\d{1,3}){3}\])$/;
+
 /**
- * The mailto: link for `address` with `subject`, or null when `address` is not an e-mail address.
- * An address can pass the e-mail check and still hold "?", "&", "=" or "%" in its local part
- * ("a?cc=x@example.com" is a valid address); written raw, those would start extra mail fields
- * (a hidden copy, another body). So the local part is percent-encoded as well as the subject.
- * The domain of a valid address holds only letters, digits, hyphens, dots and a bracketed IPv4
- * address, none of which needs encoding.
+ * The mailto: link for `address` with `subject`, or null when `address` is not a mail address.
+ * An address may hold "?", "&", "=" or "%" in its local part ("a?cc=x@example.com" is a valid
+ * address); written raw, those would start extra mail fields (a hidden copy, another body). So
+ * the local part is percent-encoded as well as the subject, and the domain must be a plain host.
  */
 export function mailtoUrl(address: string, subject: string): string | null {
-  if (!isEmail(address)) return null;
   const at = address.lastIndexOf('@');
   const local = address.slice(0, at);
   const domain = address.slice(at + 1);
+  if (at <= 0 || !DOMAIN.test(domain)) return null;
   return `mailto:${encodeURIComponent(local)}@${domain}?subject=${encodeURIComponent(subject)}`;
 }
 

@@ -1,4 +1,5 @@
 import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
 
 import { joinLocaleId } from './localeId';
 import type { LocaleService } from './types';
@@ -12,6 +13,9 @@ import type { LocaleService } from './types';
 export const locale: LocaleService = {
   async deviceLocale() {
     const first = getLocales()[0];
-    return joinLocaleId(first?.languageCode, first?.regionCode);
+    // On Android the region setting can be a vendor's own (MIUI's region), not the language's
+    // country: the system locale identifier is the language with its own country.
+    const region = Platform.OS === 'android' ? (first?.languageRegionCode ?? first?.regionCode) : first?.regionCode;
+    return joinLocaleId(first?.languageCode, region);
   },
 };

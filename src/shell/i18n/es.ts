@@ -17,7 +17,7 @@ export const es = {
       chat: 'Chat',
       musics: 'Quireladas',
       voicemail: 'Mensaje de voz',
-      history: 'Últimas escuchadas',
+      history: 'Últimas reproducidas',
       contact: 'Contáctanos',
       settings: 'Configuración',
     },
@@ -110,7 +110,7 @@ export const es = {
       },
     },
     'register-success': {
-      'msg-1': '¡Hola %name%, gracias por registrarte!',
+      'msg-1': '¡Hola, %name%! Gracias por registrarte.',
       'msg-activate': 'Debes activar tu cuenta para aprovechar todas las funciones de Sonvar.FM.',
       button: 'Continuar',
       'button-info': 'Toca \'Continuar\' para activar tu cuenta.',
@@ -134,7 +134,7 @@ export const es = {
       },
     },
     'register-facebook': {
-      title: '¡Hola %name%, gracias por registrarte!',
+      title: '¡Hola, %name%! Gracias por registrarte.',
       msg: 'Ahora puedes disfrutar de todas las funciones de Sonvar.FM.',
       button: 'Disfrutar',
       'button-info': 'Toca el botón de arriba para disfrutar de la app.',
@@ -390,7 +390,7 @@ export const es = {
       goHome: '¡A disfrutar!',
     },
     history: {
-      title: 'Últimas escuchadas',
+      title: 'Últimas reproducidas',
       end: 'Fin de la lista',
       time: 'Sonó el #DD a las #HH',
       'other-stations': 'Otras estaciones',
@@ -410,7 +410,7 @@ export const es = {
         result: 'Último resultado',
       },
       error: {
-        loggof: 'No has iniciado sesión, inicia sesión.',
+        loggof: 'No has iniciado sesión. Inicia sesión para votar.',
         activate: 'Debes activar tu cuenta para votar en el Top 5.',
         baned: 'Tu cuenta está suspendida en el Top 5.',
       },

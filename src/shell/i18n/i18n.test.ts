@@ -75,8 +75,8 @@ describe('lookup before the device language is known', () => {
 describe('initLocalisation', () => {
   test.each([
     ['pt_BR', 'pt_br', 'Últimas tocadas', 'dd/MM/yyyy'],
-    ['es_MX', 'es', 'Últimas escuchadas', 'dd/MM/yyyy'],
-    ['es', 'es', 'Últimas escuchadas', 'dd/MM/yyyy'],
+    ['es_MX', 'es', 'Últimas reproducidas', 'dd/MM/yyyy'],
+    ['es', 'es', 'Últimas reproducidas', 'dd/MM/yyyy'],
     ['en_GB', 'en_us', 'Last played', 'MM/dd/yyyy'],
     ['pt_PT', 'en_us', 'Last played', 'MM/dd/yyyy'],
     ['es_ES', 'en_us', 'Last played', 'MM/dd/yyyy'],

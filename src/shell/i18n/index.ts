@@ -102,3 +102,14 @@ export async function initLocalisation(service: LocaleService = deviceLocale): P
     showError(error);
   }
 }
+
+let atStart: Promise<void> | null = null;
+
+/**
+ * The language detection of this start: the device is asked once per process, so a rebuilt root
+ * (an activity recreated by the system) keeps the language the app started with.
+ */
+export function localisationAtStart(): Promise<void> {
+  atStart ??= initLocalisation();
+  return atStart;
+}

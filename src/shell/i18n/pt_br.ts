@@ -24,8 +24,8 @@ export const pt_br = {
   },
   pages: {
     'not-login': {
-      title: 'Você não está conectado',
-      info: ' Você precisa estar conectado a uma conta.',
+      title: 'Você não entrou na sua conta',
+      info: ' Você precisa entrar em uma conta.',
       'bt-login': 'Entrar',
     },
     errors: {
@@ -101,16 +101,16 @@ export const pt_br = {
         },
         fullname: {
           less: 'O nome deve ter pelo menos 5 caracteres.',
-          larger: 'Nome muito grande.',
+          larger: 'Nome muito longo.',
         },
         pass: {
           less: 'A senha deve ter pelo menos 4 caracteres.',
-          larger: 'Senha muito grande. Nem você vai lembrar!',
+          larger: 'Senha muito longa. Nem você vai lembrar!',
         },
       },
     },
     'register-success': {
-      'msg-1': 'Olá %name%, obrigado por se cadastrar!',
+      'msg-1': 'Olá, %name%! Obrigado por se cadastrar!',
       'msg-activate': 'A ativação é necessária para aproveitar todos os recursos da Sonvar.FM.',
       button: 'Continuar',
       'button-info': 'Toque em \'Continuar\' para ativar sua conta.',
@@ -134,7 +134,7 @@ export const pt_br = {
       },
     },
     'register-facebook': {
-      title: 'Olá %name%, obrigado por se cadastrar!',
+      title: 'Olá, %name%! Obrigado por se cadastrar!',
       msg: 'Agora você pode aproveitar todos os recursos da Sonvar.FM.',
       button: 'Aproveitar',
       'button-info': 'Toque no botão acima para aproveitar o app.',
@@ -189,7 +189,7 @@ export const pt_br = {
     'recover-success': {
       title: 'Senha alterada!',
       'msg-bold': 'Sua senha foi alterada com sucesso!',
-      msg: 'Você já está conectado com a sua nova senha.',
+      msg: 'Você já entrou com a sua nova senha.',
       'lets-go': 'Toque no botão acima para aproveitar o app.',
       'button-confirm': 'Aproveitar',
     },
@@ -262,7 +262,7 @@ export const pt_br = {
       'check-mail-2': 'Não se esqueça de conferir a sua',
       'check-mail-spam': 'caixa de SPAM.',
       'go-stations': 'Enquanto espera, toque no botão abaixo e curta a Sonvar.FM 😉',
-      'button-back': 'Curtir!',
+      'button-back': 'Aproveite!',
     },
     settings: {
       title: 'Configurações',
@@ -331,7 +331,7 @@ export const pt_br = {
       'info-name': 'Nome no bate-papo',
       'birthday-format': 'dd/MM/yyyy',
       newsletter: 'Receber novidades por e-mail?',
-      logged: 'Você está conectado como',
+      logged: 'Você entrou como',
       logoff: 'Sair',
       'logoff-alert': {
         title: 'Sair',
@@ -387,7 +387,7 @@ export const pt_br = {
     },
     changerlog: {
       title: 'Novidades',
-      goHome: 'Curtir!',
+      goHome: 'Aproveite!',
     },
     history: {
       title: 'Últimas tocadas',
@@ -410,7 +410,7 @@ export const pt_br = {
         result: 'Último resultado',
       },
       error: {
-        loggof: 'Você não está conectado, faça login.',
+        loggof: 'Você não entrou na sua conta. Faça login para votar.',
         activate: 'Ative sua conta para votar no Top 5.',
         baned: 'Sua conta está suspensa no Top 5.',
       },
@@ -455,7 +455,7 @@ export const pt_br = {
           },
           logged: {
             title: 'Ops!',
-            text: 'Você precisa estar conectado para avaliar.',
+            text: 'Entre na sua conta para avaliar.',
           },
           activate: {
             title: 'Ops!',
@@ -473,7 +473,7 @@ export const pt_br = {
           },
           logged: {
             title: 'Ops!',
-            text: 'Você precisa estar conectado para fazer isso.',
+            text: 'Entre na sua conta para fazer isso.',
           },
           activate: {
             title: 'Ops!',
@@ -487,7 +487,7 @@ export const pt_br = {
         station: {
           logged: {
             title: 'Ops!',
-            text: 'Você precisa estar conectado para favoritar uma estação.',
+            text: 'Entre na sua conta para favoritar uma estação.',
           },
           activate: {
             title: 'Ops!',

@@ -75,3 +75,17 @@ describe('every language', () => {
     expect(String(text(language, 'pages.login.button-register-1'))).toMatch(/\S $/);
   });
 });
+
+// The English texts other screens quote word for word; an edit of the resource must not drift.
+test.each([
+  ['menu.user.name', 'Login'],
+  ['menu.options.musics', 'Quireladas'],
+  ['menu.options.history', 'Last played'],
+  ['pages.errors.loading', ' Loading...'],
+  ['pages.not-login.info', ' You must be signed in to an account.'],
+  ['pages.changerlog.title', 'Changerlog'],
+  ['pages.settings-app.quality.high-plus', 'Ultra'],
+  ['pages.login.sv-option', 'OR'],
+])('the English text of %s is %j', (key, expected) => {
+  expect(text('en_us', key)).toBe(expected);
+});

@@ -6,8 +6,7 @@ import { isValidElement, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import type { TextKey } from '../i18n';
-import { t } from '../i18n';
+import { label } from '../i18n/labels';
 import { defaultLogo, fonts, whiteColor, whiteLogo } from '../theme';
 import { IconPressStyled } from './Icon';
 import type { IconFamily } from './Icon';
@@ -59,8 +58,6 @@ export interface HeaderProps {
 
 // No text names the drawer button or a way back as such: the drawer offers more options, and the
 // way back in this app leads to the station list unless a screen names its own.
-const menuLabel: TextKey = 'pages.station-live.modal.share.more';
-const backLabel: TextKey = 'menu.options.stations';
 
 function runLeft({ noIcon, backDestiny, backDestinyOpts, isGoBack, navigation, navigationMenu }: HeaderProps) {
   if (noIcon) return;
@@ -116,7 +113,7 @@ function HeaderBar(props: HeaderProps) {
             type={back ? 'feather' : 'entypo'}
             size={ptSize(15, false)}
             color={whiteColor}
-            accessibilityLabel={leftLabel ?? t(back ? backLabel : menuLabel)}
+            accessibilityLabel={leftLabel ?? label(back ? 'back' : 'open-menu')}
             onPress={() => runLeft(props)}
           />
         </View>

@@ -17,7 +17,7 @@ import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 import type { ComponentType } from 'react';
 import { TouchableOpacity, View } from 'react-native';
 import type { AccessibilityProps, ColorValue, Insets, StyleProp, TextProps, ViewStyle } from 'react-native';
-import { Pressable as GesturePressable } from 'react-native-gesture-handler';
+import { GesturePressable } from './gesture';
 
 /** A glyph component of one family; glyph names are checked at run time by the family itself. */
 type Glyphs = ComponentType<Omit<TextProps, 'style'> & { name: string; size?: number; color?: ColorValue }>;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { t } from '../i18n';
+import { label } from '../i18n/labels';
 import { FieldKit, Input } from './Input';
 import type { InputProps } from './Input';
 import { PinInput } from './PinInput';
@@ -45,7 +45,7 @@ describe('secret field', () => {
   test('starts masked; the eye shows the text on one press and hides it on the next', () => {
     render(<Input {...base} secret value="hunter2" />);
     const field = () => screen.getByDisplayValue('hunter2');
-    const eye = () => screen.getByRole('switch', { name: t('pages.login.input-pass') });
+    const eye = () => screen.getByRole('switch', { name: label('show-password') });
     expect(field()).toHaveProp('secureTextEntry', true);
     fireEvent.press(eye());
     expect(field()).toHaveProp('secureTextEntry', false);

@@ -16,8 +16,7 @@ import {
 } from 'react-native';
 import type { StyleProp, TextInputProps, TextProps, TouchableOpacityProps, ViewProps, ViewStyle } from 'react-native';
 
-import type { TextKey } from '../i18n';
-import { t } from '../i18n';
+import { label } from '../i18n/labels';
 import { fonts, whiteColor, whiteColor2 } from '../theme';
 import { IconPressStyled, IconStyled } from './Icon';
 import type { IconFamily, IconPressStyledProps } from './Icon';
@@ -110,7 +109,6 @@ export interface InputProps extends Omit<TextInputProps, 'secureTextEntry'> {
 }
 
 // The eye is a switch that shows the password: on while the text is readable.
-const showSecretLabel: TextKey = 'pages.login.input-pass';
 
 function InputField({
   iconName,
@@ -148,7 +146,7 @@ function InputField({
               name={masked ? 'eye-off' : 'eye'}
               type="feather"
               accessibilityRole="switch"
-              accessibilityLabel={t(showSecretLabel)}
+              accessibilityLabel={label('show-password')}
               accessibilityState={{ checked: !masked }}
               onPress={() => setMasked((value) => !value)}
             />

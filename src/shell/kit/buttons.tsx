@@ -7,9 +7,9 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
-import { RectButton } from 'react-native-gesture-handler';
 
 import { defaultColor, defaultColor2, fonts, whiteColor } from '../theme';
+import { GestureButton } from './gesture';
 import { ptSize, vhSize, vwSize } from './sizing';
 
 export interface ButtonProps {
@@ -120,7 +120,7 @@ function ButtonBody({
         aria-hidden={loading}
       >
         {gestureHandler ? (
-          <RectButton
+          <GestureButton
             style={styles.press}
             enabled={pressable}
             onPress={pressable ? onPress : undefined}
@@ -128,7 +128,7 @@ function ButtonBody({
             {...accessibility}
           >
             <View style={styles.label}>{label}</View>
-          </RectButton>
+          </GestureButton>
         ) : (
           <Pressable style={styles.press} disabled={!pressable} onPress={onPress} testID={testID} {...accessibility}>
             {label}
