@@ -16,6 +16,7 @@ export function usePlaybackState(): AudioState {
   const [state, setState] = useState<AudioState>('none');
   useEffect(() => {
     let reported = false;
+    let ended = false;
     const subscription = audio.addEventListener('playback-state', ({ state: next }) => {
       reported = true;
       setState(next);
@@ -23,11 +24,14 @@ export function usePlaybackState(): AudioState {
     audio.getState().then(
       (first) => {
         // an event that came in meanwhile is newer than this answer
-        if (!reported) setState(first);
+        if (!reported && !ended) setState(first);
       },
       (error: unknown) => showError(error),
     );
-    return () => subscription.remove();
+    return () => {
+      ended = true;
+      subscription.remove();
+    };
   }, []);
   return state;
 }
@@ -40,6 +44,11 @@ export function isPlaying(state: AudioState): boolean {
 /** Whether the app is in the foreground ("active"), following every change. */
 export function useForeground(): boolean {
   const [state, setState] = useState<AppStateName>(() => appState.current());
-  useEffect(() => appState.subscribe(setState), []);
+  useEffect(() => {
+    const unsubscribe = appState.subscribe(setState);
+    // a change between the first draw and the subscription would otherwise be missed
+    setState(appState.current());
+    return unsubscribe;
+  }, []);
   return state === 'active';
 }
