@@ -47,6 +47,28 @@ async function audioAdvance(page, ms) {
   return t1 - t0;
 }
 
+/** Pressable things on screen that a screen reader could not name or tell apart from text. */
+function unlabelledControls(page) {
+  return page.evaluate(() => {
+    const visible = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    };
+    const roles = new Set(['button', 'tab', 'link', 'switch', 'checkbox', 'radio', 'menuitem']);
+    const faults = [];
+    for (const el of document.querySelectorAll('[tabindex="0"], [role], a[href], button')) {
+      if (!visible(el)) continue;
+      const role = el.getAttribute('role') ?? (el.tagName === 'BUTTON' ? 'button' : el.tagName === 'A' ? 'link' : null);
+      const focusable = el.getAttribute('tabindex') === '0' || el.tagName === 'BUTTON' || el.tagName === 'A';
+      if (focusable && (role === null || !roles.has(role))) faults.push(`no role: ${el.outerHTML.slice(0, 120)}`);
+      else if (role !== null && roles.has(role) && (el.getAttribute('aria-label') ?? el.textContent ?? '').trim() === '') {
+        faults.push(`no name: ${el.outerHTML.slice(0, 120)}`);
+      }
+    }
+    return faults;
+  });
+}
+
 async function closeInterstitial(page) {
   await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
   await page.getByTestId('house-ad-close').click();
@@ -70,6 +92,7 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
     const served = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
     assert.equal(await cards.count(), 8);
+    assert.deepEqual(await unlabelledControls(page), [], 'every control of the grid has a role and a name');
 
     // a long press turns a card to the song it plays now
     const first = served[0];
@@ -96,6 +119,7 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
       null,
       { timeout: 30000 },
     );
+    assert.deepEqual(await unlabelledControls(page), [], 'every control of the live screen has a role and a name');
     const heard = (await state(page)).station.live.now.text.title;
     await page.waitForFunction((title) => [...document.querySelectorAll('[data-testid="live-now-title"]')].some((e) => e.textContent.includes(title)), heard, { timeout: 5000 });
 

@@ -11,17 +11,24 @@ import type { FakeAnalytics } from '../../platform/analytics/fake';
 import { audio } from '../../platform/audio';
 import type { FakeAudio } from '../../platform/audio/fake';
 import type { AudioState } from '../../platform/audio/types';
-import { SET_PLAY, SET_STOP } from '../../playback/playerTempSlice';
+import { SET_PLAY, SET_STOP, setStop } from '../../playback/playerTempSlice';
 import { setStationLive } from '../../playback/stationSlice';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { AdsLoad } from './AdsLoad';
 import { AdsLoadProvider, useAdsActions, useAdsLoad } from './AdsLoadContext';
 import type { AdsLoadValue } from './AdsLoadContext';
+import { showInterstitial } from './interstitial';
+import type * as Interstitial from './interstitial';
 
 jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
 jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
 jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
+// the real routine, which a test can make fail
+jest.mock('./interstitial', () => {
+  const actual = jest.requireActual<typeof Interstitial>('./interstitial');
+  return { ...actual, showInterstitial: jest.fn(actual.showInterstitial) };
+});
 
 const fakeAudio = audio as FakeAudio;
 const fakeAds = ads as FakeAds;
@@ -116,6 +123,7 @@ afterEach(async () => {
   });
   store?.stop();
   store = null;
+  jest.restoreAllMocks();
 });
 
 describe('the advertising gate', () => {
@@ -181,11 +189,35 @@ describe('the advertising gate', () => {
     expect(gate).toMatchObject({ play: null, loading: false });
   });
 
-  test('a repeated tap on the pending station starts no second interstitial', async () => {
+  test('a repeated tap while that station\'s ad is on its way starts no second interstitial', async () => {
     await renderGate();
     await tap('b');
     await tap('b');
     expect(fakeAds.interstitials).toHaveLength(1);
+    await adEvent(fakeAds.last(), 'closed');
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
+  });
+
+  test('the station already playing, tapped, then stopped from the player bar: its play button starts it again', async () => {
+    const t = await renderGate({ live: 'a', state: 'playing' });
+    await tap('a'); // no start needed: the request stays pending
+    expect(gate.play).toBe('a');
+    await act(async () => t.dispatch(setStop()));
+    await audioReports('stopped');
+    await act(async () => gate.playStation('a'));
+    expect(fakeAds.interstitials).toHaveLength(1);
+    expect(gate.loading).toBe(true);
+    await adEvent(fakeAds.last(), 'closed');
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'a' }]);
+  });
+
+  test('an interstitial routine that throws is logged and the station plays all the same', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.mocked(showInterstitial).mockRejectedValueOnce(new Error('ad kit broke'));
+    await renderGate();
+    await tap('b');
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'ad kit broke' }));
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
   });
 
   test('two requests while an ad is pending: each plays when its own ad completes', async () => {
@@ -207,20 +239,48 @@ describe('the advertising gate', () => {
   });
 
   describe('a requested start that fails before it ever plays', () => {
-    test.each<AudioState>(['error', 'stopped', 'paused', 'none'])('"%s": the spinner ends and the controls work again', async (failed) => {
-      await renderGate({ live: 'a', state: 'ready' });
+    /** how the service tells of the failure, from the state it was in when the start was asked */
+    const failures: [string, AudioState, () => void][] = [
+      ['"error"', 'ready', () => fakeAudio.setState('error')],
+      ['"stopped"', 'ready', () => fakeAudio.setState('stopped')],
+      // the state a failed earlier start left: the drawn state does not change
+      ['a second "error"', 'error', () => fakeAudio.fire('playback-state', { state: 'error' })],
+      ['a stream error alone', 'ready', () => fakeAudio.fire('playback-error', { message: 'media error 4' })],
+    ];
+    test.each(failures)('%s: the spinner ends and the controls work again', async (_name, before, fail) => {
+      await renderGate({ live: 'a', state: before });
       await tap('b');
       await adEvent(fakeAds.last(), 'closed');
       expect(plays()).toHaveLength(1);
       expect(gate.loading).toBe(true);
 
-      await audioReports(failed);
+      await act(async () => fail());
       expect(gate).toMatchObject({ play: null, loading: false });
 
       // the same station can be asked for again
       await tap('b');
       expect(fakeAds.interstitials).toHaveLength(2);
       expect(gate.loading).toBe(true);
+    });
+
+    test.each<AudioState>(['paused', 'none'])('a passing "%s" is no failure: the spinner stays', async (passing) => {
+      await renderGate({ live: 'a', state: 'ready' });
+      await tap('b');
+      await adEvent(fakeAds.last(), 'closed');
+      await audioReports(passing);
+      expect(gate).toMatchObject({ play: 'b', loading: true });
+    });
+
+    test('the late answer to the gate\'s own stop is no failure; a failure after it still is', async () => {
+      await renderGate({ live: 'a', state: 'playing' });
+      await tap('b');
+      expect(stops()).toHaveLength(1);
+      await adEvent(fakeAds.last(), 'error'); // no ad: playback is asked before the stop is answered
+      expect(plays()).toHaveLength(1);
+      await audioReports('stopped');
+      expect(gate).toMatchObject({ play: 'b', loading: true });
+      await audioReports('error');
+      expect(gate).toMatchObject({ play: null, loading: false });
     });
 
     test('a request that needed no start stays pending through a later pause', async () => {

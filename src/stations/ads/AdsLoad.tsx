@@ -9,6 +9,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { isPremium } from '../../accounts/userInfo';
 import { config } from '../../core/config';
 import type { RootState } from '../../core/store';
+import { audio } from '../../platform/audio';
 import type { AudioState } from '../../platform/audio/types';
 import { setPlay, setStop } from '../../playback/playerTempSlice';
 import { selectLiveHash } from '../../playback/stationSlice';
@@ -16,9 +17,6 @@ import { showError } from '../../service/errors';
 import { isPlaying, usePlaybackState } from '../playbackHooks';
 import { AdsGateContext, AdsLoadActionsContext } from './AdsLoadContext';
 import { showInterstitial } from './interstitial';
-
-/** States in which a start that never got to playing or buffering has plainly failed. */
-const FAILED_START: readonly AudioState[] = ['error', 'stopped', 'paused', 'none'];
 
 export function AdsLoad() {
   const store = useStore<RootState>();
@@ -34,6 +32,12 @@ export function AdsLoad() {
   const state = useRef<AudioState>(playback);
   /** a start the gate requested has not yet reached playing or buffering */
   const starting = useRef(false);
+  /** interstitials shown for requests and not yet completed */
+  const adsRunning = useRef(0);
+  /** the latest request, while its interstitial is still running */
+  const adFor = useRef<string | null>(null);
+  /** the gate stopped playback and the service has not answered yet */
+  const stopAnswer = useRef(false);
   const mounted = useRef(true);
 
   useLayoutEffect(() => {
@@ -56,19 +60,33 @@ export function AdsLoad() {
       starting.current = true;
       dispatch(setPlay(hash));
     };
+    const afterAd = (hash: string) => {
+      adsRunning.current -= 1;
+      if (adFor.current === hash) adFor.current = null;
+      if (mounted.current) requestPlay(hash);
+    };
     return gate.attach((hash) => {
       try {
         const playingNow = isPlaying(state.current);
         if (hash === last.current && playingNow) return; // already playing, or about to
+        // a second tap while this station's ad is still on its way: it plays once that ad is over
+        if (hash === adFor.current) return;
         if (isPremium(store.getState().user.userInfo)) {
           requestPlay(hash);
           return;
         }
-        if (playingNow) dispatch(setStop());
+        if (playingNow) {
+          stopAnswer.current = true;
+          dispatch(setStop());
+        }
         adsStart();
-        void showInterstitial(config.ads.interstitial).then(() => {
-          if (mounted.current) requestPlay(hash);
-        });
+        adsRunning.current += 1;
+        adFor.current = hash;
+        // an ad that fails in any way never keeps the station from playing
+        showInterstitial(config.ads.interstitial)
+          .catch((error: unknown) => showError(error))
+          .then(() => afterAd(hash))
+          .catch((error: unknown) => showError(error));
       } catch (error) {
         showError(error);
       }
@@ -83,13 +101,34 @@ export function AdsLoad() {
     if (isPlaying(playback)) {
       starting.current = false;
       adsStop();
-    } else if (starting.current && FAILED_START.includes(playback)) {
-      // the requested start failed before it ever played: end the spinner so the play
-      // controls can be used again
-      starting.current = false;
-      adsStop();
     }
   }, [playback, adsStop]);
+
+  // A start the gate requested that fails before it ever plays ends the spinner, so the play
+  // controls can be used again. The service's own events are heard, not the drawn state: a
+  // failure may leave that state as it was (a second "error", a stream error alone). A start
+  // that fails without any event keeps the spinner until the next request.
+  useEffect(() => {
+    const failed = () => {
+      if (!starting.current) return;
+      starting.current = false;
+      // another request's ad is still running: its spinner and request stay
+      if (adsRunning.current === 0) adsStop();
+    };
+    const onState = audio.addEventListener('playback-state', ({ state: next }) => {
+      const answersStop = stopAnswer.current;
+      stopAnswer.current = false;
+      if (isPlaying(next)) starting.current = false;
+      // the gate's own stop of the station playing before, heard late: no failure of the start
+      else if (answersStop && (next === 'stopped' || next === 'none')) return;
+      else if (next === 'error' || next === 'stopped') failed();
+    });
+    const onError = audio.addEventListener('playback-error', failed);
+    return () => {
+      onState.remove();
+      onError.remove();
+    };
+  }, [adsStop]);
 
   return null;
 }

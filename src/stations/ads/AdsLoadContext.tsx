@@ -52,23 +52,20 @@ export const AdsGateContext = createContext<AdsGate | null>(null);
 export function AdsLoadProvider({ children }: { children?: ReactNode }) {
   const [play, setPlay] = useState<string | null>(null);
   const [loading, setLoading] = useState(false);
-  // the request as of now (state only shows it after the next draw)
-  const pending = useRef<string | null>(null);
   const handler = useRef<GateHandler | null>(null);
   // a request made while no gate listened, to be handed to the next one (once)
   const unheard = useRef<string | null>(null);
 
   const playStation = useCallback((hash: string) => {
-    // only a change of the request starts the gate: a repeat of the pending one does nothing
-    if (pending.current === hash) return;
-    pending.current = hash;
+    // A repeat of the pending request is a request of its own: the gate judges it again. A
+    // station that needed no start when its card was tapped may be stopped since, and its play
+    // button must then start it.
     setPlay(hash);
     if (handler.current === null) unheard.current = hash;
     else handler.current(hash);
   }, []);
   const adsStart = useCallback(() => setLoading(true), []);
   const adsStop = useCallback(() => {
-    pending.current = null;
     unheard.current = null;
     setPlay(null);
     setLoading(false);

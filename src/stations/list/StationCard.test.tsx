@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { ImageSetting } from '../../core/network';
-import type { Station } from '../../records/types';
-import { SONG_FACE_MS, StationCard, stationCardPropsEqual } from './StationCard';
+import { copyImages, fillDensityMap } from '../../records';
+import type { ImageMap, Images, Station } from '../../records/types';
+import { SONG_FACE_MS, sameImages, StationCard, stationCardPropsEqual } from './StationCard';
 import type { StationCardProps } from './StationCard';
 import { songOf, stationOf } from './fixtures';
 
@@ -121,6 +122,9 @@ describe('stationCardPropsEqual', () => {
     ['the live mark', { ...props, isCurrent: true }, false],
     ['the badge flag', withStation({ ...base, new: true }), false],
     ['the picture', withStation({ ...base, thumb: { MDPI: { uri: 'other' } } }), false],
+    ['an equal picture in new objects (a list load)', withStation({ ...base, thumb: copyImages(base.thumb) }), true],
+    ['one density\'s address', withStation({ ...base, thumb: { ...copyImages(base.thumb) as ImageMap, XXXHDPI: { uri: 'other' } } }), false],
+    ['a density more', withStation({ ...base, thumb: { ...copyImages(base.thumb) as ImageMap, HDPI: { uri: 'station-rock-200' } } }), false],
     ['the description', withStation({ ...base, description: 'Other' }), false],
     ['a new song', withStation({ ...base, live: { ...base.live, now: songOf({ hash: 'other' }) } }), false],
     ['new texts of the same song', withStation({ ...base, live: { ...base.live, now: songOf({ hash: 'rock-song', title: 'Renamed', singer: 'Someone' }) } }), true],
@@ -131,5 +135,21 @@ describe('stationCardPropsEqual', () => {
     ['a new select callback', { ...props, onSelect: () => {} }, true],
   ])('%s: unchanged = %p', (_name, next, same) => {
     expect(stationCardPropsEqual(props, next)).toBe(same);
+  });
+});
+
+describe('sameImages', () => {
+  test.each<[string, Images, Images, boolean]>([
+    ['packaged pictures in new maps', fillDensityMap(7), fillDensityMap(7), true],
+    ['another packaged picture', fillDensityMap(7), { ...fillDensityMap(7), MDPI: 8 }, false],
+    ['a packaged picture against an address', fillDensityMap(7), fillDensityMap({ uri: '7' }), false],
+    ['the same keys in another order', { LDPI: { uri: 'a' }, MDPI: { uri: 'b' } }, { MDPI: { uri: 'b' }, LDPI: { uri: 'a' } }, false],
+    ['one address, copied', { uri: 'a' }, { uri: 'a' }, true],
+    ['one address against a map of it', { uri: 'a' }, { LDPI: { uri: 'a' } }, false],
+    ['lists of equal addresses', [{ uri: 'a' }, 3], [{ uri: 'a' }, 3], true],
+    ['a shorter list', [{ uri: 'a' }, 3], [{ uri: 'a' }], false],
+  ])('%s: same = %p', (_name, a, b, same) => {
+    expect(sameImages(a, b)).toBe(same);
+    expect(sameImages(b, a)).toBe(same);
   });
 });

@@ -7,7 +7,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSetting } from '../../core/network';
-import { getImageAutoSize, getImageSize } from '../../records';
+import { getImageAutoSize, getImageSize, isImageRef, isUriImage } from '../../records';
 import type { ImageRef, Images, Station } from '../../records/types';
 import { IconStyled, ptSize } from '../../shell/kit';
 import { defaultThumb, fonts, whiteColor } from '../../shell/theme';
@@ -126,6 +126,27 @@ function StationCardView({ station, isCurrent, thumb, width, badge, onSelect }: 
   );
 }
 
+function sameRef(a: ImageRef | undefined, b: ImageRef | undefined): boolean {
+  if (a === b) return true;
+  return isUriImage(a) && isUriImage(b) && a.uri === b.uri;
+}
+
+/**
+ * Whether two stored pictures name the same images. Every list load builds new picture objects
+ * for unchanged stations, so they are compared by what they hold: key by key in order (picking
+ * falls back to a map's first key), an address by its text, a packaged picture by its number.
+ */
+export function sameImages(a: Images, b: Images): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((ref, i) => sameRef(ref, b[i]));
+  }
+  if (isImageRef(a) || isImageRef(b)) return isImageRef(a) && isImageRef(b) && sameRef(a, b);
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  return aKeys.length === bKeys.length && aKeys.every((key, i) => key === bKeys[i] && sameRef(a[key], b[key]));
+}
+
 /**
  * A card redraws only for what it shows: the play mark, the station's badge, picture and name,
  * a new song (not new texts of the same song), and the cover options.
@@ -134,7 +155,7 @@ export function stationCardPropsEqual(prev: StationCardProps, next: StationCardP
   return (
     prev.isCurrent === next.isCurrent &&
     prev.station.new === next.station.new &&
-    prev.station.thumb === next.station.thumb &&
+    sameImages(prev.station.thumb, next.station.thumb) &&
     prev.station.description === next.station.description &&
     prev.station.live.now.hash === next.station.live.now.hash &&
     prev.thumb.enabled === next.thumb.enabled &&

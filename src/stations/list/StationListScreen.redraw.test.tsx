@@ -6,7 +6,7 @@ import { act, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import type { ComponentProps } from 'react';
 
-import { setStationLive, updateStationNow } from '../../playback/stationSlice';
+import { setStationList, setStationLive, updateStationNow } from '../../playback/stationSlice';
 import { sendVote } from '../../playback/stationTempSlice';
 import { songPushAction } from '../../playback/stationsWorkflow';
 import type { TestStore } from '../../testing/store';
@@ -84,6 +84,16 @@ test('new texts for the song already playing redraw no card', async () => {
 test('a live switch redraws the cards losing and gaining the play mark', async () => {
   await redrawnBy(() => store.dispatch(setStationLive('s0')));
   expect(await redrawnBy(() => store.dispatch(setStationLive('s2')))).toEqual(['s0', 's2']);
+});
+
+test('a new list with equal pictures redraws only the cards whose station changed', async () => {
+  // as a list load builds it: new records and new picture objects for every station
+  const pushed = stations.map((station) =>
+    station.hash === 's1' ? stationOf('s1', { thumb: { MDPI: { uri: 'station-s1-new' } } }) : station.hash === 's2' ? stationOf('s2', { description: 'Renamed' }) : stationOf(station.hash ?? ''),
+  );
+  expect(pushed[0]?.thumb).not.toBe(stations[0]?.thumb);
+  expect(await redrawnBy(() => store.dispatch(setStationList(pushed)))).toEqual(['s1', 's2']);
+  expect(screen.getByText('Renamed')).toBeTruthy();
 });
 
 test('a change the screen does not read redraws no card', async () => {

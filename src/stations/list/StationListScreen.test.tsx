@@ -111,7 +111,7 @@ describe('search', () => {
     // 0.9 draws 91 for every station: each offers its genres
     jest.spyOn(Math, 'random').mockReturnValue(0.9);
     const harness = await show({ stations: [rock, jazz] });
-    fireEvent.press(tab('Search by genre, artist or song...'));
+    fireEvent.press(tab('Search'));
     return harness;
   }
 
@@ -148,13 +148,14 @@ describe('search', () => {
 
   test('the close icon clears the text (with new suggestions), then goes back to all', async () => {
     const { store } = await openSearch();
+    expect(screen.getByRole('button', { name: 'Close' })).toBe(screen.getByTestId('station-search-close'));
     fireEvent.changeText(input(), 'rock');
-    fireEvent.press(screen.getByTestId('station-search-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     expect(searchText(store)).toEqual(['rock', '']);
     expect(input().props.value).toBe('');
     expect(screen.getByText('Suggestions')).toBeTruthy();
     expect(tabCount()).toBe(0);
-    fireEvent.press(screen.getByTestId('station-search-close'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(tab('All').props.accessibilityState).toEqual({ selected: true });
     expect(card('rock')).toBeTruthy();
     // going back is no new search

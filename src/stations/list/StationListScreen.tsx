@@ -5,7 +5,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { TabView } from 'react-native-tab-view';
@@ -20,6 +20,7 @@ import { getSearchStation } from '../../playback/stationTempSlice';
 import type { Station } from '../../records/types';
 import { t } from '../../shell/i18n';
 import type { TextKey } from '../../shell/i18n';
+import { label } from '../../shell/i18n/labels';
 import { Header, IconPressStyled, IconStyled, Input, NotLoggedView, StatusView, ptSize, vhSize, windowWidth } from '../../shell/kit';
 import { useRouteAvailable } from '../../shell/navigation/availability';
 import type { DrawerScreenProps } from '../../shell/navigation/types';
@@ -152,7 +153,8 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
           type="material-community"
           size={ptSize(13, false)}
           color={whiteColor}
-          accessibilityLabel={t('pages.settings-user-modal.bt-cancel')}
+          // with text it empties the field; with none it leaves the search
+          accessibilityLabel={label(text !== '' ? 'clear-search' : 'close')}
           onPress={onClose}
           style={styles.close}
         />
@@ -163,12 +165,12 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
     <View style={styles.tabBar} accessibilityRole="tablist">
       {stationTabs.map((tab, position) => {
         const active = position === index;
-        const label = tab.title !== undefined ? t(tab.title) : t('pages.stations.search-input');
+        const name = tab.title !== undefined ? t(tab.title) : label('search');
         return (
           <Pressable
             key={tab.key}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={name}
             accessibilityState={{ selected: active }}
             // the web build reads the ARIA form only
             aria-selected={active}
@@ -176,7 +178,7 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
             style={styles.tab}
           >
             {tab.title !== undefined ? (
-              <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{label}</Text>
+              <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{name}</Text>
             ) : (
               <IconStyled name="search" type="font-awesome" size={ptSize(10, false)} color={whiteColor} />
             )}
@@ -213,7 +215,9 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
     (hash: string) => {
       playStation(hash);
       dispatch(setStationLive(hash));
-      navigation.navigate('StationLive', { hash });
+      // Drawing the live screen is the heaviest work of a tap: as a transition it yields to the
+      // stream's first requests and answers instead of holding them back until it is done.
+      startTransition(() => navigation.navigate('StationLive', { hash }));
     },
     [playStation, dispatch, navigation],
   );

@@ -8,7 +8,11 @@ import { audio as realAudio } from '../../platform/audio';
 import type { FakeAudio } from '../../platform/audio/fake';
 import { SET_STOP } from '../../playback/playerTempSlice';
 import { SEND_FAVORITE_MUSIC, SEND_VOTE, sendFavoriteMusic, sendVote } from '../../playback/stationTempSlice';
+import { setClock } from '../../core/clock';
 import { t } from '../../shell/i18n';
+import { windowWidth } from '../../shell/kit/sizing';
+import { SongProgressBar } from '../player';
+import { watchAnimations } from '../player/testAnimations';
 import type { TestStore } from '../../testing/store';
 import type { GuardFailure } from './guards';
 import { LiveNowView } from './LiveNowView';
@@ -32,6 +36,17 @@ async function showNow(fixture: LiveFixture = {}, surroundings: { ads?: ReturnTy
   return { alert, ads, onOpenOptions };
 }
 
+/** The spoken names of the controls, as a screen reader user finds them. */
+const labels = {
+  heart: 'Put in your heart',
+  like: 'I like this song',
+  dislike: "I don't like this song",
+  play: 'Play',
+  stop: 'Stop',
+  more: 'More options',
+} as const;
+const button = (name: string) => screen.getByRole('button', { name });
+
 const sent = () => store.actions.filter((action: UnknownAction) => action.type === SEND_VOTE || action.type === SEND_FAVORITE_MUSIC);
 
 beforeEach(() => audio.reset());
@@ -39,9 +54,9 @@ afterEach(() => store.stop());
 
 describe('vote and heart guards', () => {
   const controls = [
-    ['live-like', 'vote'],
-    ['live-dislike', 'vote'],
-    ['live-heart', 'music'],
+    [labels.like, 'vote'],
+    [labels.dislike, 'vote'],
+    [labels.heart, 'music'],
   ] as const;
 
   test.each<[string, UserInfo | null, string | null, GuardFailure]>([
@@ -54,7 +69,7 @@ describe('vote and heart guards', () => {
     const { alert } = await showNow({ user, now: song(hash) });
     for (const [control, group] of controls) {
       alert.show.mockClear();
-      fireEvent.press(screen.getByTestId(control));
+      fireEvent.press(button(control));
       const key = `pages.station-live.errors.${group}.${failure}` as const;
       expect(alert.show.mock.calls).toEqual([['error', t(`${key}.title`), t(`${key}.text`)]]);
     }
@@ -63,8 +78,8 @@ describe('vote and heart guards', () => {
 
   test('a song not yet known tells so, for rating and for the heart', async () => {
     const { alert } = await showNow({ user: listeners.signedOut, now: song(null) });
-    fireEvent.press(screen.getByTestId('live-like'));
-    fireEvent.press(screen.getByTestId('live-heart'));
+    fireEvent.press(button(labels.like));
+    fireEvent.press(button(labels.heart));
     expect(alert.show.mock.calls).toEqual([
       ['error', 'Oops!', 'This song is not yet available for rate at this time.'],
       ['error', 'Oops!', 'This song is not yet available to put in your heart.'],
@@ -73,11 +88,11 @@ describe('vote and heart guards', () => {
 
   test('a member rates and likes the current song of the live station', async () => {
     const { alert } = await showNow({ user: listeners.member });
-    fireEvent.press(screen.getByTestId('live-like'));
+    fireEvent.press(button(labels.like));
     act(() => store.dispatch({ type: 'SET_VOTE_SUCCESS' }));
-    fireEvent.press(screen.getByTestId('live-dislike'));
+    fireEvent.press(button(labels.dislike));
     act(() => store.dispatch({ type: 'SET_VOTE_SUCCESS' }));
-    fireEvent.press(screen.getByTestId('live-heart'));
+    fireEvent.press(button(labels.heart));
     expect(sent()).toEqual([sendVote('song-a', 'rock', 1), sendVote('song-a', 'rock', 0), sendFavoriteMusic('song-a')]);
     expect(alert.show).not.toHaveBeenCalled();
   });
@@ -86,25 +101,25 @@ describe('vote and heart guards', () => {
 describe('requests in flight', () => {
   test('while a heart request runs the heart is a spinner; afterwards it shows the answer', async () => {
     await showNow({ user: listeners.member });
-    fireEvent.press(screen.getByTestId('live-heart'));
-    expect(screen.queryByTestId('live-heart')).toBeNull();
-    expect(screen.getByTestId('live-heart-loading')).toBeTruthy();
+    fireEvent.press(button(labels.heart));
+    expect(screen.queryByRole('button', { name: labels.heart })).toBeNull();
+    expect(screen.getByLabelText('Loading')).toHaveProp('testID', 'live-heart-loading');
     act(() => {
       store.dispatch({ type: 'SET_FAVORITE_MUSIC_SUCCESS' });
       store.dispatch(updateFavoriteMusics(['song-a']));
     });
-    expect(screen.getByTestId('live-heart')).toBeSelected();
+    expect(button(labels.heart)).toBeSelected();
   });
 
   test('while a like is in flight only the like button spins; a dislike still goes', async () => {
     await showNow({ user: listeners.member });
-    fireEvent.press(screen.getByTestId('live-like'));
-    expect(screen.queryByTestId('live-like')).toBeNull();
+    fireEvent.press(button(labels.like));
+    expect(screen.queryByRole('button', { name: labels.like })).toBeNull();
     expect(screen.getByTestId('live-like-loading')).toBeTruthy();
     expect(screen.queryByTestId('live-dislike-loading')).toBeNull();
-    fireEvent.press(screen.getByTestId('live-dislike'));
+    fireEvent.press(button(labels.dislike));
     expect(sent()).toEqual([sendVote('song-a', 'rock', 1), sendVote('song-a', 'rock', 0)]);
-    expect(screen.getByTestId('live-like')).toBeTruthy();
+    expect(button(labels.like)).toBeTruthy();
     expect(screen.getByTestId('live-dislike-loading')).toBeTruthy();
   });
 });
@@ -112,36 +127,63 @@ describe('requests in flight', () => {
 test('a recorded dislike fills the thumbs-down only', async () => {
   await showNow({ user: listeners.member });
   act(() => store.dispatch(updateVoteMusics({ rock: [{ music: 'song-a', type: false }], pop: [{ music: 'song-b', type: true }] })));
-  expect(screen.getByTestId('live-dislike')).toBeSelected();
-  expect(screen.getByTestId('live-like')).not.toBeSelected();
+  expect(button(labels.dislike)).toBeSelected();
+  expect(button(labels.like)).not.toBeSelected();
 });
 
 describe('play control', () => {
   test('stopped: play asks the advertising gate for the live station', async () => {
     const { ads } = await showNow();
-    fireEvent.press(screen.getByTestId('live-play'));
+    fireEvent.press(button(labels.play));
     expect(ads.playStation).toHaveBeenCalledWith('rock');
   });
 
   test('buffering, or an advertisement loading: a spinner', async () => {
     await showNow({}, { ads: gate({ loading: true }) });
-    expect(screen.queryByTestId('live-play')).toBeNull();
-    expect(screen.getByTestId('live-play-loading')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: labels.play })).toBeNull();
+    expect(screen.getByLabelText('Loading')).toHaveProp('testID', 'live-play-loading');
   });
 
   test('playing: stop stops playback', async () => {
     await showNow();
     act(() => audio.setState('buffering'));
-    expect(screen.getByTestId('live-play-loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toHaveProp('testID', 'live-play-loading');
     await act(async () => audio.setState('playing'));
-    fireEvent.press(screen.getByTestId('live-stop'));
+    fireEvent.press(button(labels.stop));
     expect(store.ofType(SET_STOP)).toHaveLength(1);
   });
 });
 
+test('a song that started 50 s ago: the counter starts at 00:50 and ticks, the line starts a quarter full', async () => {
+  const NOW = Date.parse('2024-05-01T12:00:00.000Z');
+  const restoreClock = setClock(() => NOW);
+  const animations = watchAnimations();
+  const started = { ...song('song-a'), duration: 200, time: { start: new Date(NOW - 50_000).toISOString(), end: 0, position: 0 } };
+  store = await liveStore({ now: started });
+  jest.useFakeTimers();
+  try {
+    render(withProviders({ store }, <LiveNowView onOpenHistory={jest.fn()} onOpenNext={jest.fn()} onOpenOptions={jest.fn()} />));
+    await act(async () => {});
+    expect(screen.getByTestId('live-now-elapsed')).toHaveTextContent('00:50', { exact: true });
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('live-now-elapsed')).toHaveTextContent('00:51', { exact: true });
+
+    // the line is as wide as the cover (window width − 70) and a quarter of it is filled
+    const lineWidth = windowWidth - 70;
+    expect(screen.UNSAFE_getByType(SongProgressBar).props).toMatchObject({ width: lineWidth, current: Math.round(lineWidth / 4), delay: 150_000 });
+    const last = animations[animations.length - 1];
+    expect(last?.from).toBeCloseTo(0.25);
+    expect(last?.config.duration).toBe(150_000);
+  } finally {
+    jest.useRealTimers();
+    restoreClock();
+    jest.restoreAllMocks();
+  }
+});
+
 test('more opens the options', async () => {
   const { onOpenOptions } = await showNow();
-  fireEvent.press(screen.getByTestId('live-more'));
+  fireEvent.press(button(labels.more));
   expect(onOpenOptions).toHaveBeenCalledTimes(1);
 });
 

@@ -13,6 +13,7 @@ import { setStop } from '../../playback/playerTempSlice';
 import { sendFavoriteMusic, sendVote } from '../../playback/stationTempSlice';
 import type { VoteType } from '../../playback/stationTempSlice';
 import { t } from '../../shell/i18n';
+import { label } from '../../shell/i18n/labels';
 import { IconPressStyled, ptSize, windowWidth } from '../../shell/kit';
 import { useAlert } from '../../shell/alerts/AlertContext';
 import { fonts, whiteColor } from '../../shell/theme';
@@ -42,12 +43,6 @@ export interface LiveNowViewProps {
   onOpenOptions: () => void;
 }
 
-// No text names the two ratings; screen readers speak these signs in the phone's language.
-const likeLabel = '\u{1F44D}';
-const dislikeLabel = '\u{1F44E}';
-
-const loadingLabel = () => t('pages.errors.loading').trim();
-
 const coverWidth = windowWidth - 70;
 const iconSize = ptSize(17, false);
 const playSize = ptSize(34, false);
@@ -66,12 +61,12 @@ function useGuardAlert() {
 }
 
 /** Play, stop, or a spinner while playback or the advertisement is getting ready. */
-function PlayControl({ station, stationName }: { station: string | null; stationName: string }) {
+function PlayControl({ station }: { station: string | null }) {
   const dispatch = useDispatch();
   const playback = usePlaybackState();
   const { loading, playStation } = useAdsLoad();
   if (playback === 'buffering' || loading) {
-    return <ActivityIndicator size="large" color={whiteColor} style={styles.play} testID="live-play-loading" accessibilityLabel={loadingLabel()} />;
+    return <ActivityIndicator size="large" color={whiteColor} style={styles.play} testID="live-play-loading" accessibilityLabel={label('loading')} />;
   }
   if (isPlaying(playback)) {
     return (
@@ -83,8 +78,7 @@ function PlayControl({ station, stationName }: { station: string | null; station
         onPress={() => dispatch(setStop())}
         testID="live-stop"
         accessibilityRole="button"
-        accessibilityLabel={t('pages.history.now-playing')}
-        accessibilityState={{ selected: true }}
+        accessibilityLabel={label('stop')}
       />
     );
   }
@@ -99,7 +93,7 @@ function PlayControl({ station, stationName }: { station: string | null; station
       }}
       testID="live-play"
       accessibilityRole="button"
-      accessibilityLabel={stationName === '' ? t('pages.station-live.title.now') : stationName}
+      accessibilityLabel={label('play')}
     />
   );
 }
@@ -107,7 +101,7 @@ function PlayControl({ station, stationName }: { station: string | null; station
 function Spinner({ testID }: { testID: string }) {
   return (
     <View style={styles.control}>
-      <ActivityIndicator size="small" color={whiteColor} testID={testID} accessibilityLabel={loadingLabel()} />
+      <ActivityIndicator size="small" color={whiteColor} testID={testID} accessibilityLabel={label('loading')} />
     </View>
   );
 }
@@ -115,7 +109,7 @@ function Spinner({ testID }: { testID: string }) {
 function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
   const dispatch = useDispatch();
   const allow = useGuardAlert();
-  const { hash: station, name: stationName } = useSelector(selectLiveStation);
+  const station = useSelector(selectLiveStation).hash;
   const song = useSelector(selectLiveNow).hash;
   const user = useSelector(selectLiveUser);
   const inHeart = useSelector(selectNowInHeart);
@@ -148,7 +142,7 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
           style={styles.control}
           testID="live-heart"
           accessibilityRole="button"
-          accessibilityLabel={t('pages.station-live.modal.favorite.music')}
+          accessibilityLabel={label('song-heart')}
           accessibilityState={{ selected: inHeart }}
         />
       )}
@@ -164,11 +158,11 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
           style={styles.control}
           testID="live-like"
           accessibilityRole="button"
-          accessibilityLabel={likeLabel}
+          accessibilityLabel={label('like')}
           accessibilityState={{ selected: vote === 1 }}
         />
       )}
-      <PlayControl station={station} stationName={stationName} />
+      <PlayControl station={station} />
       {voteLoading === 0 ? (
         <Spinner testID="live-dislike-loading" />
       ) : (
@@ -181,7 +175,7 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
           style={styles.control}
           testID="live-dislike"
           accessibilityRole="button"
-          accessibilityLabel={dislikeLabel}
+          accessibilityLabel={label('dislike')}
           accessibilityState={{ selected: vote === -1 }}
         />
       )}
@@ -194,7 +188,7 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
         style={styles.control}
         testID="live-more"
         accessibilityRole="button"
-        accessibilityLabel={t('pages.station-live.modal.share.more')}
+        accessibilityLabel={label('more-options')}
       />
     </View>
   );

@@ -96,6 +96,6 @@ describe('favourites', () => {
 test('the back button and the upper part close the sheet', async () => {
   const { onClose } = await openSheet();
   fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-  fireEvent.press(screen.getByTestId('live-sheet-close'));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(onClose).toHaveBeenCalledTimes(2);
 });

@@ -13,6 +13,7 @@ import { setQuality } from '../../core/appSlice';
 import type { StreamQuality } from '../../core/network';
 import { sendFavoriteMusic, sendFavoriteStation } from '../../playback/stationTempSlice';
 import { t } from '../../shell/i18n';
+import { label } from '../../shell/i18n/labels';
 import type { TextKey } from '../../shell/i18n';
 import { useAlert } from '../../shell/alerts/AlertContext';
 import { IconStyled, ptSize, vhSize, windowWidth } from '../../shell/kit';
@@ -191,7 +192,7 @@ function LiveOptionsModalBase({ visible, onClose, onSignIn }: LiveOptionsModalPr
           style={styles.upper}
           onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel={t('pages.settings-user-modal.bt-cancel')}
+          accessibilityLabel={label('close')}
           testID="live-sheet-close"
         >
           <SongSummary />

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 
 import { setBackgroundEnable, setThumbEnable } from '../../core/appSlice';
 import { SET_SCREEN_VIEW, setScreenView } from '../../core/appTempSlice';
@@ -121,9 +121,21 @@ describe('pictures', () => {
 });
 
 describe('options sheet', () => {
+  test('leaving the screen with the sheet open closes it, so it does not cover the next screen', async () => {
+    await openLive();
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    const sheet = () => screen.UNSAFE_getByType(Modal).props.visible as boolean;
+    expect(sheet()).toBe(true);
+    await visit('Stations');
+    expect(sheet()).toBe(false);
+    expect(screen.getByText('stations screen')).toBeTruthy();
+    await visit('StationLive');
+    expect(sheet()).toBe(false);
+  });
+
   test('its sign-in invitation closes it and opens the login screen, where there is one', async () => {
     await openLive({ user: listeners.notActivated }, { ...base, Login: LoginDummy });
-    fireEvent.press(screen.getByTestId('live-more'));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByText('Want to favorite?'));
     await act(async () => {});
     expect(screen.queryByText('Want to favorite?')).toBeNull();
@@ -132,7 +144,7 @@ describe('options sheet', () => {
 
   test('without a login screen the invitation only closes the sheet', async () => {
     await openLive({ user: listeners.notActivated });
-    fireEvent.press(screen.getByTestId('live-more'));
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     fireEvent.press(screen.getByText('Want to favorite?'));
     await act(async () => {});
     expect(screen.queryByText('Want to favorite?')).toBeNull();

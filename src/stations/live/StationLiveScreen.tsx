@@ -56,8 +56,14 @@ export function StationLiveScreen({ navigation }: DrawerScreenProps<'StationLive
   const historyAvailable = useRouteAvailable('History');
   const loginAvailable = useRouteAvailable('Login');
 
-  // every visit starts on the current song
-  useFocusEffect(useCallback(() => setIndex(NOW), []));
+  // every visit starts on the current song; leaving closes the sheet, since the screen stays
+  // mounted behind the next one and an open sheet (a native modal) would stay over it
+  useFocusEffect(
+    useCallback(() => {
+      setIndex(NOW);
+      return () => setSheetOpen(false);
+    }, []),
+  );
 
   // reported when built and on every change of view; a visit that finds the screen already
   // on the current song changes nothing and reports nothing

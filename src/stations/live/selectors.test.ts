@@ -4,7 +4,7 @@ import { sliceReducers } from '../../core/slices';
 import { setStationInfo, setStationList, setStationLive } from '../../playback/stationSlice';
 import { createStation } from '../../records/station';
 import type { Images } from '../../records/types';
-import { defaultBackground } from '../../shell/theme';
+import { defaultBackground, defaultThumb } from '../../shell/theme';
 import { livePicture, selectLiveStation } from './selectors';
 
 const song: Images = { LDPI: { uri: 'song-50' }, MDPI: { uri: 'song-100' }, HDPI: { uri: 'song-200' }, XXXHDPI: { uri: 'song-1000' } };
@@ -18,6 +18,15 @@ describe('livePicture', () => {
     ['pictures disabled: the station at MDPI', { enabled: false, quality: 'XXXHDPI' }, 411, 'station-100'],
   ])('%s', (_name, setting, width, uri) => {
     expect(livePicture(song, station, setting, width)).toEqual({ uri });
+  });
+
+  // a record with no picture at all still draws one, as the player bar does
+  test.each<[string, Parameters<typeof livePicture>[2], unknown]>([
+    ['a song without cover, auto', { enabled: true, quality: 'auto' }, defaultThumb],
+    ['a song without cover, a chosen density', { enabled: true, quality: 'HDPI' }, defaultThumb],
+    ['pictures disabled, a station without picture', { enabled: false, quality: 'auto' }, defaultBackground],
+  ])('%s: the packaged picture', (_name, setting, picture) => {
+    expect(livePicture({}, [], setting, 411)).toBe(picture);
   });
 });
 

@@ -11,7 +11,7 @@ import type { RootState } from '../../core/slices';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { HistoryStation } from '../../playback/stationSlice';
 import type { DateTime, ImageRef, Images } from '../../records/types';
-import { defaultBackground } from '../../shell/theme';
+import { defaultBackground, defaultThumb } from '../../shell/theme';
 import { recordedVote } from './guards';
 import type { GuardUser, RecordedVote } from './guards';
 
@@ -95,11 +95,14 @@ export const selectStationFavoriteLoading = (state: State) => state.stationTemp.
 /**
  * The picture a live view shows for a song: with pictures enabled the song's cover, picked for
  * `autoWidth` layout units when the quality is "auto" and at the chosen density otherwise;
- * with pictures disabled the station's picture at MDPI.
+ * with pictures disabled the station's picture at MDPI. A record without any picture falls
+ * back to the packaged one (the default cover, or the default background for a station), so
+ * a view never draws a blank where the picture goes.
  */
-export function livePicture(song: Images, station: Images, setting: ImageSetting, autoWidth: number): ImageRef | undefined {
-  if (!setting.enabled) return getImageSize(station, 'MDPI');
-  return setting.quality === 'auto' ? getImageAutoSize(song, autoWidth) : getImageSize(song, setting.quality);
+export function livePicture(song: Images, station: Images, setting: ImageSetting, autoWidth: number): ImageRef {
+  if (!setting.enabled) return getImageSize(station, 'MDPI') ?? defaultBackground;
+  const cover = setting.quality === 'auto' ? getImageAutoSize(song, autoWidth) : getImageSize(song, setting.quality);
+  return cover ?? defaultThumb;
 }
 
 /** What the live history request names: the station as the view shows it, and its current song. */
@@ -111,10 +114,10 @@ export interface LiveHistoryStation extends HistoryStation {
 }
 
 /**
- * The live history request for the live station. `lastUpdate` is a play number, not a
- * moment: read as a date it would name a day in 1970, and the service would answer the
- * songs played before it, that is none. So the request asks for the newest page (songs
- * played up to now), and it is made again whenever the current song changes.
+ * The live history request for the live station. `last` stays null because `lastUpdate` is a
+ * play number, not a moment: it cannot say up to when the songs were played. So the request
+ * asks for the newest page (songs played up to now), and it is made again whenever the
+ * current song changes.
  */
 export function liveHistoryRequest(
   station: Pick<LiveStationInfo, 'name' | 'thumb'> & { hash: string },

@@ -183,6 +183,27 @@ describe('PlayerBar', () => {
     expect(line().from).toBeCloseTo(0.5);
   });
 
+  test('paused again while the position read for playing is pending: the line stays as it was', async () => {
+    const answers: ((position: number) => void)[] = [];
+    jest.spyOn(audio, 'getPosition').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    audio.setState('playing');
+    await show();
+    await tuneIn(song(1, { start: 12, end: 212, position: 1000 }));
+    await act(async () => answers[0]?.(1038));
+    expect(line().from).toBeCloseTo(0.25);
+    act(() => audio.setState('paused'));
+    const starts = line().starts;
+
+    // playing again: its position read is still out when playback pauses once more
+    act(() => audio.setState('playing'));
+    expect(answers).toHaveLength(2);
+    act(() => audio.setState('paused'));
+    await act(async () => answers[1]?.(1100));
+    // a pause keeps the line; no computation with position 0 (which would empty it)
+    expect(line().starts).toBe(starts);
+    expect(line().from).toBeCloseTo(0.25);
+  });
+
   test('a position that cannot be read counts as 0', async () => {
     jest.spyOn(audio, 'getPosition').mockRejectedValue(new Error('no player'));
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -206,7 +227,7 @@ describe('PlayerBar', () => {
       // the song ends 150 s from now
       await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
       act(() => test_.dispatch(setSleepMinutes(minutes)));
-      expect(screen.queryByTestId('player-bar-sleep') !== null).toBe(icon);
+      expect(screen.queryByLabelText('Sleep timer: playback stops at the end of this song') !== null).toBe(icon);
     });
 
     test('follows the timer being armed and cleared during the song', async () => {
@@ -226,8 +247,8 @@ describe('PlayerBar', () => {
       audio.setState('playing');
       await show();
       await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
-      expect(screen.queryByTestId('player-bar-play')).toBeNull();
-      fireEvent.press(screen.getByTestId('player-bar-stop'));
+      expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Stop' }));
       expect(test_.ofType(SET_STOP)).toHaveLength(1);
     });
 
@@ -239,7 +260,7 @@ describe('PlayerBar', () => {
       audio.setState(state);
       const { ads } = await show();
       await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
-      fireEvent.press(screen.getByTestId('player-bar-play'));
+      fireEvent.press(screen.getByRole('button', { name: 'Play' }));
       expect(ads.playStation).toHaveBeenCalledWith('a');
       expect(test_.ofType(SET_STOP)).toHaveLength(0);
     });
@@ -251,16 +272,16 @@ describe('PlayerBar', () => {
       audio.setState(state);
       await show(gate({ loading }));
       await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
-      expect(screen.getByTestId('player-bar-loading')).toBeTruthy();
-      expect(screen.queryByTestId('player-bar-play')).toBeNull();
-      expect(screen.queryByTestId('player-bar-stop')).toBeNull();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Stop' })).toBeNull();
     });
   });
 
   test('tapping the song opens the live station', async () => {
     await show();
     await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
-    fireEvent.press(screen.getByTestId('player-bar-open'));
+    fireEvent.press(screen.getByRole('button', { name: 'Open the station playing now: Song 1 - The Singer' }));
     expect(navigation.navigate).toHaveBeenCalledWith('StationLive', { hash: 'a' });
   });
 

@@ -9,7 +9,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { setStop } from '../../playback/playerTempSlice';
 import type { AudioState } from '../../platform/audio/types';
-import { t } from '../../shell/i18n';
+import { label } from '../../shell/i18n/labels';
 import { IconPressStyled, IconStyled, ptSize, vhSize, vwSize, windowWidth } from '../../shell/kit';
 import { fonts, opacityDarkColor, whiteColor, whiteColor2 } from '../../shell/theme';
 import { useAdsLoad } from '../ads';
@@ -56,14 +56,16 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
           style={styles.info}
           onPress={openLive}
           accessibilityRole="button"
-          accessibilityLabel={`${t('pages.station-live.title.now')}: ${data.title}${data.singer === '' ? '' : ` - ${data.singer}`}`}
+          accessibilityLabel={`${label('open-live')}: ${data.title}${data.singer === '' ? '' : ` - ${data.singer}`}${
+            sleep && isPlaying(playbackState) ? `. ${label('sleep-timer')}` : ''
+          }`}
           testID="player-bar-open"
         >
           <View style={styles.thumbBox}>
             <Image source={data.image} style={styles.thumb} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
             {sleep && isPlaying(playbackState) ? (
               <View style={styles.sleep} testID="player-bar-sleep">
-                <IconStyled type="material-community" name="sleep" color={whiteColor} size={thumbSize * 0.6} accessibilityLabel={t('pages.settings-app.sleep.title')} />
+                <IconStyled type="material-community" name="sleep" color={whiteColor} size={thumbSize * 0.6} accessibilityLabel={label('sleep-timer')} />
               </View>
             ) : null}
           </View>
@@ -74,7 +76,7 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
             <MarqueeText style={styles.singer}>{data.singer}</MarqueeText>
           </View>
         </Pressable>
-        <PlayControl hash={hash} stationName={data.stationName} playbackState={playbackState} />
+        <PlayControl hash={hash} playbackState={playbackState} />
       </View>
     </View>
   );
@@ -90,7 +92,7 @@ const Backdrop = memo(function Backdrop({ image }: { image: PlayerBarData['image
   );
 });
 
-function PlayControl({ hash, stationName, playbackState }: { hash: string; stationName: string; playbackState: AudioState }) {
+function PlayControl({ hash, playbackState }: { hash: string; playbackState: AudioState }) {
   const { loading, playStation } = useAdsLoad();
   const dispatch = useDispatch();
   const stop = useCallback(() => dispatch(setStop()), [dispatch]);
@@ -98,7 +100,7 @@ function PlayControl({ hash, stationName, playbackState }: { hash: string; stati
 
   let control;
   if (playbackState === 'buffering' || loading) {
-    control = <ActivityIndicator color={whiteColor} size="small" testID="player-bar-loading" accessibilityLabel={t('pages.errors.loading').trim()} />;
+    control = <ActivityIndicator color={whiteColor} size="small" testID="player-bar-loading" accessibilityLabel={label('loading')} />;
   } else if (isPlaying(playbackState)) {
     control = (
       <IconPressStyled
@@ -108,8 +110,7 @@ function PlayControl({ hash, stationName, playbackState }: { hash: string; stati
         size={controlSize}
         onPress={stop}
         testID="player-bar-stop"
-        accessibilityLabel={t('pages.history.now-playing')}
-        accessibilityState={{ selected: true }}
+        accessibilityLabel={label('stop')}
       />
     );
   } else {
@@ -121,7 +122,7 @@ function PlayControl({ hash, stationName, playbackState }: { hash: string; stati
         size={controlSize}
         onPress={play}
         testID="player-bar-play"
-        accessibilityLabel={stationName === '' ? t('pages.station-live.title.now') : stationName}
+        accessibilityLabel={label('play')}
       />
     );
   }

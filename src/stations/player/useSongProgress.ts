@@ -49,6 +49,11 @@ export function useSongProgress(width: number): SongProgressView {
     // set when a newer computation starts (or the view goes away): a position read for this one
     // that answers late must not overwrite the newer values
     let stale = false;
+    // The state is remembered as soon as this computation starts, not when it ends: a newer one
+    // that runs while this one's position read is out (and so drops its result) must compare
+    // with this state. Playing, then paused before the read answers, then keeps the line.
+    const seen = lastState.current;
+    lastState.current = playbackState;
 
     const compute = (position: number) => {
       if (stale) return;
@@ -62,14 +67,13 @@ export function useSongProgress(width: number): SongProgressView {
           playbackState,
           foreground,
           width,
-          lastState: lastState.current,
+          lastState: seen,
           position,
           now: now(),
           sleepMoment: selectSleepMoment(state),
         },
         kept.current,
       );
-      lastState.current = result.state;
       if (!result.changed) return;
       const { startWidth, remaining, elapsed, sleep, songEnd } = result;
       kept.current = { startWidth, remaining, elapsed, sleep, songEnd };
@@ -77,7 +81,7 @@ export function useSongProgress(width: number): SongProgressView {
     };
 
     const { time } = store.getState().station.live.now;
-    if (onlyRemembers(foreground, playbackState, lastState.current) || !needsPosition(time, playbackState)) {
+    if (onlyRemembers(foreground, playbackState, seen) || !needsPosition(time, playbackState)) {
       compute(0);
     } else {
       audio.getPosition().then(compute, (error: unknown) => {
