@@ -84,7 +84,9 @@ async function leaveReleaseNotes(page) {
 test('a listener without premium: grid, interstitial, live audio with the tags, next/history, player bar, lock-screen controls', async () => {
   const browser = await launch();
   try {
-    const { context, page, errors } = await openApp(browser);
+    // a phone-sized window with a touch screen: the live views are swiped by touch
+    const { context, page, errors } = await openApp(browser, { hasTouch: true, viewport: { width: 412, height: 860 } });
+    const touch = await context.newCDPSession(page);
     // first start: the release notes open by themselves
     await leaveReleaseNotes(page);
 
@@ -94,12 +96,22 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     assert.equal(await cards.count(), 8);
     assert.deepEqual(await unlabelledControls(page), [], 'every control of the grid has a role and a name');
 
-    // a long press turns a card to the song it plays now
-    const first = served[0];
-    const firstCard = page.getByTestId(`station-card-${first.id}`);
-    await firstCard.click({ delay: 900 });
-    const song = (await state(page)).station.list.find((s) => s.hash === first.id).live.now.text.title;
-    await page.getByText(song, { exact: false }).first().waitFor({ timeout: 5000 });
+    // a long press turns each card to the song its station plays now
+    for (const station of served) {
+      const card = page.getByTestId(`station-card-${station.id}`);
+      await card.scrollIntoViewIfNeeded();
+      await card.click({ delay: 900 });
+      await page.waitForFunction(
+        (id) => {
+          const title = window.__zodavuzu.store.getState().station.list.find((s) => s.hash === id)?.live.now.text.title;
+          const shown = document.querySelector(`[data-testid="station-card-${id}"]`)?.textContent ?? '';
+          return typeof title === 'string' && title !== '' && title !== 'Carregando...' && shown.includes(title);
+        },
+        station.id,
+        { timeout: 5000 },
+      );
+    }
+    await page.getByTestId(`station-card-${served[1].id}`).scrollIntoViewIfNeeded();
 
     // a tap: the interstitial, then live audio
     await page.getByTestId(`station-card-${served[1].id}`).click();
@@ -120,23 +132,54 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
       { timeout: 30000 },
     );
     assert.deepEqual(await unlabelledControls(page), [], 'every control of the live screen has a role and a name');
-    const heard = (await state(page)).station.live.now.text.title;
-    await page.waitForFunction((title) => [...document.querySelectorAll('[data-testid="live-now-title"]')].some((e) => e.textContent.includes(title)), heard, { timeout: 5000 });
+    // the title shown is one the browser itself read from the stream's ID3 frames (TIT2 cues)
+    await page.waitForFunction(
+      () => {
+        const tagged = window.__journey.media
+          .flatMap((m) => [...m.textTracks])
+          .flatMap((track) => [...(track.cues ?? [])])
+          .map((cue) => cue.value)
+          .filter((value) => value?.key === 'TIT2')
+          .map((value) => value.data);
+        const shown = document.querySelector('[data-testid="live-now-title"]')?.textContent ?? '';
+        return tagged.some((title) => title !== '' && shown.includes(title));
+      },
+      null,
+      { timeout: 10000 },
+    );
 
     // swipe to the next song, back, and to the history
-    const pager = page.getByTestId('live-now-title').first();
-    const box = await pager.boundingBox();
     const swipe = async (dx) => {
-      await page.mouse.move(box.x + box.width / 2, box.y);
-      await page.mouse.down();
-      await page.mouse.move(box.x + box.width / 2 + dx, box.y, { steps: 12 });
-      await page.mouse.up();
+      const [x0, y] = [206, 300];
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      for (let i = 1; i <= 10; i += 1) {
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
+        await page.waitForTimeout(16);
+      }
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(500); // the pager settles before the next gesture
     };
-    await swipe(-250);
-    await page.getByText('NEXT MUSIC').first().waitFor({ state: 'visible', timeout: 5000 });
-    await swipe(250);
-    await swipe(250);
-    await page.getByText('PREVIOUS MUSIC').first().waitFor({ state: 'visible', timeout: 5000 });
+    // the three views lie side by side: the one swiped to is the one inside the window
+    const onScreen = (text) =>
+      page.waitForFunction(
+        (t) => {
+          const el = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === t);
+          const r = el?.getBoundingClientRect();
+          return r !== undefined && r.left >= 0 && r.right <= window.innerWidth;
+        },
+        text,
+        { timeout: 5000 },
+      );
+    await onScreen('PLAYING NOW');
+    await swipe(-200);
+    await onScreen('NEXT MUSIC');
+    await swipe(200);
+    await onScreen('PLAYING NOW');
+    // the history view: the chevron on the left of the cover
+    await page.getByRole('button', { name: 'PREVIOUS MUSIC' }).first().click();
+    await onScreen('PREVIOUS MUSIC');
+    // the previous songs of the station, loaded for the history view
+    await page.waitForFunction(() => window.__zodavuzu.store.getState().station.live.history.length > 0, null, { timeout: 10000 });
 
     // Media Session next / previous change the station
     const live1 = (await state(page)).station.live.hash;
@@ -146,7 +189,7 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await page.waitForFunction((h) => window.__zodavuzu.store.getState().station.live.hash === h, live1, { timeout: 10000 });
 
     // back to the grid: the player bar stops and starts playback
-    await page.goBack().catch(() => {});
+    await page.getByRole('button', { name: 'Back' }).first().click();
     const bar = page.getByTestId('player-bar').first();
     await bar.waitFor({ timeout: 10000 });
     await page.getByTestId('player-bar-stop').first().click();
@@ -168,7 +211,8 @@ test('the release notes open once on first start and never again after a reload'
     const { context, page, errors } = await openApp(browser);
     await leaveReleaseNotes(page);
     await page.waitForFunction(() => window.__zodavuzu.store.getState().app.changerLog.version === 7, null, { timeout: 5000 });
-    await page.waitForTimeout(600); // persistence writes at most every 250 ms
+    // the store is written behind the state, one changed slice per 250 ms, then encrypted
+    await page.waitForTimeout(2500);
     await page.reload();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
     await page.waitForTimeout(1000);

@@ -13,6 +13,8 @@ export interface HouseInterstitialEnv {
   houseAdsUrl: string;
   fetch: FetchLike;
   document: () => PageDocument | undefined;
+  /** spoken label of the close button, in the app's language */
+  closeLabel?: string;
 }
 
 const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
@@ -163,7 +165,7 @@ export function createHouseInterstitial(unitId: string, env: HouseInterstitialEn
       const button = page.createElement('button');
       button.type = 'button';
       button.textContent = '\u00d7';
-      button.setAttribute('aria-label', 'Close');
+      button.setAttribute('aria-label', env.closeLabel ?? 'Close');
       button.setAttribute('data-testid', 'house-ad-close');
       Object.assign(button.style, CLOSE_STYLE);
       button.addEventListener('click', close);

@@ -9,8 +9,13 @@ export function createWebAds(env: { houseAdsUrl?: string; fetch?: FetchLike } = 
   const houseAdsUrl = env.houseAdsUrl ?? config.ads.houseAds;
   const fetcher: FetchLike = env.fetch ?? ((url, init) => globalThis.fetch(url, init));
   return {
-    createInterstitial: (unitId) =>
-      createHouseInterstitial(unitId, { houseAdsUrl, fetch: fetcher, document: () => globalThis.document }),
+    createInterstitial: (unitId, texts) =>
+      createHouseInterstitial(unitId, {
+        houseAdsUrl,
+        fetch: fetcher,
+        document: () => globalThis.document,
+        ...(texts !== undefined ? { closeLabel: texts.close } : {}),
+      }),
     Banner: createHouseBanner({ houseAdsUrl, fetch: fetcher }),
   };
 }

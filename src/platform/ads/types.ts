@@ -37,6 +37,7 @@ export interface BannerViewProps {
 export type BannerView = ComponentType<BannerViewProps>;
 
 export interface AdsService {
-  createInterstitial(unitId: string): Interstitial;
+  /** `texts.close` labels the close control where the app draws one itself (house ads) */
+  createInterstitial(unitId: string, texts?: { close: string }): Interstitial;
   Banner: BannerView;
 }

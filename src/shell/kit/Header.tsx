@@ -127,7 +127,7 @@ function HeaderBar(props: HeaderProps) {
             type={rightType ?? ''}
             size={ptSize(15, false)}
             color={whiteColor}
-            {...(rightLabel !== undefined ? { accessibilityLabel: rightLabel } : {})}
+            accessibilityLabel={rightLabel ?? (rightOnPress === undefined ? label('back') : label('more-options'))}
             onPress={() => (rightOnPress ? rightOnPress() : navigation?.goBack())}
           />
         </View>

@@ -220,14 +220,16 @@ describe('the advertising gate', () => {
     expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
   });
 
-  test('two requests while an ad is pending: each plays when its own ad completes', async () => {
+  test.each([
+    ['the newer ad ends first', [1, 0]],
+    ['the older ad ends first', [0, 1]],
+  ])('two requests while an ad is pending (%s): only the newer choice plays', async (_case, order) => {
     await renderGate();
     await tap('b');
     await tap('c');
-    const [first, second] = fakeAds.interstitials;
-    await adEvent(second, 'closed');
-    await adEvent(first, 'error');
-    expect(plays().map((action) => action.hash)).toEqual(['c', 'b']);
+    const ads = fakeAds.interstitials;
+    for (const at of order) await adEvent(ads[at]!, at === 0 ? 'error' : 'closed');
+    expect(plays().map((action) => action.hash)).toEqual(['c']);
   });
 
   test('in Test Lab the request plays without an ad', async () => {

@@ -36,6 +36,8 @@ export function AdsLoad() {
   const adsRunning = useRef(0);
   /** the latest request, while its interstitial is still running */
   const adFor = useRef<string | null>(null);
+  /** number of the latest request judged: an interstitial that ends after a newer request plays nothing */
+  const latest = useRef(0);
   /** the gate stopped playback and the service has not answered yet */
   const stopAnswer = useRef(false);
   const mounted = useRef(true);
@@ -60,17 +62,23 @@ export function AdsLoad() {
       starting.current = true;
       dispatch(setPlay(hash));
     };
-    const afterAd = (hash: string) => {
+    const afterAd = (hash: string, request: number) => {
       adsRunning.current -= 1;
       if (adFor.current === hash) adFor.current = null;
-      if (mounted.current) requestPlay(hash);
+      // the listener chose again while this ad ran: the newer choice decides what plays
+      if (mounted.current && request === latest.current) requestPlay(hash);
     };
     return gate.attach((hash) => {
       try {
         const playingNow = isPlaying(state.current);
-        if (hash === last.current && playingNow) return; // already playing, or about to
+        if (hash === last.current && playingNow) {
+          latest.current += 1; // an ad still running for another station must not start it now
+          return; // already playing, or about to
+        }
         // a second tap while this station's ad is still on its way: it plays once that ad is over
         if (hash === adFor.current) return;
+        latest.current += 1;
+        const request = latest.current;
         if (isPremium(store.getState().user.userInfo)) {
           requestPlay(hash);
           return;
@@ -85,7 +93,7 @@ export function AdsLoad() {
         // an ad that fails in any way never keeps the station from playing
         showInterstitial(config.ads.interstitial)
           .catch((error: unknown) => showError(error))
-          .then(() => afterAd(hash))
+          .then(() => afterAd(hash, request))
           .catch((error: unknown) => showError(error));
       } catch (error) {
         showError(error);
@@ -118,7 +126,12 @@ export function AdsLoad() {
     const onState = audio.addEventListener('playback-state', ({ state: next }) => {
       const answersStop = stopAnswer.current;
       stopAnswer.current = false;
-      if (isPlaying(next)) starting.current = false;
+      state.current = next;
+      if (isPlaying(next)) {
+        // also when several states land in one draw, so the drawn state does not change
+        starting.current = false;
+        if (adsRunning.current === 0) adsStop();
+      }
       // the gate's own stop of the station playing before, heard late: no failure of the start
       else if (answersStop && (next === 'stopped' || next === 'none')) return;
       else if (next === 'error' || next === 'stopped') failed();

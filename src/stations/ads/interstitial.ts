@@ -2,6 +2,7 @@ import { analytics } from '../../platform/analytics';
 import { ads } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads/types';
 import { showError } from '../../service/errors';
+import { label } from '../../shell/i18n/labels';
 
 /** The longest a listener waits for an interstitial to load. */
 export const INTERSTITIAL_WAIT_MS = 10000;
@@ -47,7 +48,7 @@ export function showInterstitial(unitId: string): Promise<void> {
         return;
       }
       try {
-        const created = ads.createInterstitial(unitId);
+        const created = ads.createInterstitial(unitId, { close: label('close') });
         ad = created;
         timer = setTimeout(complete, INTERSTITIAL_WAIT_MS);
         created.on('loaded', () => {
