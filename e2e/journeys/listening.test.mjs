@@ -149,11 +149,14 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     );
 
     // swipe to the next song, back, and to the history
+    // each gesture is a new finger (its own touch id), as on a phone
+    let finger = 0;
     const swipe = async (dx) => {
       const [x0, y] = [206, 300];
-      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+      finger += 1;
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y, id: finger }] });
       for (let i = 1; i <= 10; i += 1) {
-        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y }] });
+        await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y, id: finger }] });
         await page.waitForTimeout(16);
       }
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -175,9 +178,15 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await onScreen('NEXT MUSIC');
     await swipe(200);
     await onScreen('PLAYING NOW');
-    // the history view: the chevron on the left of the cover
-    await page.getByRole('button', { name: 'PREVIOUS MUSIC' }).first().click();
+    await swipe(200);
     await onScreen('PREVIOUS MUSIC');
+    // the chevrons lead there too
+    await page.getByRole('button', { name: 'PLAYING NOW' }).first().click();
+    await onScreen('PLAYING NOW');
+    await page.getByRole('button', { name: 'NEXT MUSIC' }).first().click();
+    await onScreen('NEXT MUSIC');
+    await page.getByRole('button', { name: 'PLAYING NOW' }).last().click();
+    await onScreen('PLAYING NOW');
     // the previous songs of the station, loaded for the history view
     await page.waitForFunction(() => window.__zodavuzu.store.getState().station.live.history.length > 0, null, { timeout: 10000 });
 
