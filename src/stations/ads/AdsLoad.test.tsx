@@ -220,6 +220,19 @@ describe('the advertising gate', () => {
     expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
   });
 
+  test('the spinner ends when playback starts, even when the stop, buffering and playing states land in one draw', async () => {
+    await renderGate({ live: 'a', state: 'playing' });
+    await tap('b'); // stops a (its answer comes late), shows the ad
+    await adEvent(fakeAds.interstitials[0], 'error');
+    expect(gate.loading).toBe(true);
+    await act(async () => {
+      fakeAudio.setState('stopped');
+      fakeAudio.setState('buffering');
+      fakeAudio.setState('playing');
+    });
+    expect(gate).toMatchObject({ loading: false, play: null });
+  });
+
   test.each([
     ['the newer ad ends first', [1, 0]],
     ['the older ad ends first', [0, 1]],
