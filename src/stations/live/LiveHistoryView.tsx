@@ -12,9 +12,10 @@ import type { MusicHistory } from '../../records/types';
 import { t } from '../../shell/i18n';
 import { IconPressStyled, LoadingButton, ptSize, vhSize } from '../../shell/kit';
 import { useRouteAvailable } from '../../shell/navigation/availability';
-import { fonts, whiteColor } from '../../shell/theme';
+import { whiteColor } from '../../shell/theme';
 import { HistoryRow } from './HistoryRow';
 import { liveHistoryRequest, selectLiveHistory, selectLiveLastUpdate, selectLiveStation, selectThumb } from './selectors';
+import { liveViewStyles } from './styles';
 
 export interface LiveHistoryViewProps {
   /** back to the current song's view */
@@ -63,9 +64,9 @@ function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewPr
     ) : null;
 
   return (
-    <View style={styles.view}>
-      <Text style={styles.heading}>{t('pages.station-live.title.history')}</Text>
-      <Text style={styles.station} numberOfLines={1}>
+    <View style={liveViewStyles.view}>
+      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.history')}</Text>
+      <Text style={liveViewStyles.station} numberOfLines={1}>
         {station.name}
       </Text>
       <FlatList
@@ -92,22 +93,6 @@ function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewPr
 export const LiveHistoryView = memo(LiveHistoryViewBase);
 
 const styles = StyleSheet.create({
-  view: {
-    flex: 1,
-    alignItems: 'center',
-  },
-  heading: {
-    fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
-    color: whiteColor,
-    marginTop: 6,
-  },
-  station: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(11, false),
-    color: whiteColor,
-    marginBottom: 8,
-  },
   list: {
     alignSelf: 'stretch',
     marginRight: iconSize * 1.5,

@@ -9,6 +9,7 @@ import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../shell/kit';
 import { fonts, whiteColor } from '../../shell/theme';
 import { MarqueeText } from '../player';
 import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+import { liveViewStyles } from './styles';
 
 export interface LiveNextViewProps {
   /** back to the current song's view */
@@ -26,9 +27,9 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   const cover = useMemo(() => livePicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
 
   return (
-    <View style={styles.view}>
-      <Text style={styles.heading}>{t('pages.station-live.title.next')}</Text>
-      <Text style={styles.station} numberOfLines={1}>
+    <View style={liveViewStyles.view}>
+      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.next')}</Text>
+      <Text style={liveViewStyles.station} numberOfLines={1}>
         {station.name}
       </Text>
       <View style={styles.coverRow}>
@@ -59,22 +60,6 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
 export const LiveNextView = memo(LiveNextViewBase);
 
 const styles = StyleSheet.create({
-  view: {
-    flex: 1,
-    alignItems: 'center',
-  },
-  heading: {
-    fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
-    color: whiteColor,
-    marginTop: 6,
-  },
-  station: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(11, false),
-    color: whiteColor,
-    marginBottom: 8,
-  },
   // the cover takes the height the texts leave, scaled to fit
   coverRow: {
     flex: 1,

@@ -33,6 +33,7 @@ import {
   selectThumb,
   selectVoteLoading,
 } from './selectors';
+import { liveViewStyles } from './styles';
 
 export interface LiveNowViewProps {
   /** shows the history view */
@@ -216,9 +217,9 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
   const cover = useMemo(() => livePicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
 
   return (
-    <View style={styles.view}>
-      <Text style={styles.heading}>{t('pages.station-live.title.now')}</Text>
-      <Text style={styles.station} numberOfLines={1}>
+    <View style={liveViewStyles.view}>
+      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.now')}</Text>
+      <Text style={liveViewStyles.station} numberOfLines={1}>
         {station.name}
       </Text>
       <View style={styles.coverRow}>
@@ -263,22 +264,6 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
 export const LiveNowView = memo(LiveNowViewBase);
 
 const styles = StyleSheet.create({
-  view: {
-    flex: 1,
-    alignItems: 'center',
-  },
-  heading: {
-    fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
-    color: whiteColor,
-    marginTop: 6,
-  },
-  station: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(11, false),
-    color: whiteColor,
-    marginBottom: 8,
-  },
   // the cover takes the height the texts and controls leave, scaled to fit
   coverRow: {
     flex: 1,
