@@ -6,7 +6,7 @@ import { useSelector } from 'react-redux';
 
 import { t } from '../../shell/i18n';
 import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../shell/kit';
-import { fonts, whiteColor } from '../../shell/theme';
+import { whiteColor } from '../../shell/theme';
 import { MarqueeText } from '../player';
 import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
 import { liveViewStyles } from './styles';
@@ -42,14 +42,14 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
           accessibilityRole="button"
           accessibilityLabel={t('pages.station-live.title.now')}
         />
-        <Image source={cover} style={styles.cover} contentFit="contain" cachePolicy="memory-disk" />
+        <Image source={cover} style={liveViewStyles.cover} contentFit="contain" cachePolicy="memory-disk" />
         {/* as wide as the chevron, so the cover stays centred */}
         <View style={styles.spacer} />
       </View>
-      <MarqueeText containerStyle={styles.texts} style={styles.title}>
+      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.title}>
         {next.text.title}
       </MarqueeText>
-      <MarqueeText containerStyle={styles.texts} style={styles.singer}>
+      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
         {next.text.singer}
       </MarqueeText>
       <View style={styles.bottom} />
@@ -69,27 +69,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cover: {
-    flex: 1,
-    height: '100%',
-    marginHorizontal: 6,
-  },
   spacer: {
     width: iconSize,
   },
   texts: {
     width: textWidth,
     marginTop: 6,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(15, false),
-    color: whiteColor,
-  },
-  singer: {
-    fontFamily: fonts.semiBold,
-    fontSize: ptSize(10, false),
-    color: whiteColor,
   },
   bottom: {
     height: vhSize(12, false),

@@ -232,7 +232,7 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           accessibilityRole="button"
           accessibilityLabel={t('pages.station-live.title.history')}
         />
-        <Image source={cover} style={styles.cover} contentFit="contain" cachePolicy="memory-disk" />
+        <Image source={cover} style={liveViewStyles.cover} contentFit="contain" cachePolicy="memory-disk" />
         <IconPressStyled
           name="chevron-right"
           type="material-community"
@@ -243,10 +243,10 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           accessibilityLabel={t('pages.station-live.title.next')}
         />
       </View>
-      <MarqueeText testID="live-now-title" containerStyle={styles.texts} style={styles.title}>
+      <MarqueeText testID="live-now-title" containerStyle={styles.texts} style={liveViewStyles.title}>
         {now.text.title}
       </MarqueeText>
-      <MarqueeText containerStyle={styles.texts} style={styles.singer}>
+      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
         {now.text.singer}
       </MarqueeText>
       <Progress duration={now.duration} durationText={now.text.duration} />
@@ -273,24 +273,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cover: {
-    flex: 1,
-    height: '100%',
-    marginHorizontal: 6,
-  },
   texts: {
     width: coverWidth,
     marginTop: 6,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(15, false),
-    color: whiteColor,
-  },
-  singer: {
-    fontFamily: fonts.semiBold,
-    fontSize: ptSize(10, false),
-    color: whiteColor,
   },
   progress: {
     width: coverWidth,

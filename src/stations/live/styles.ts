@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ptSize } from '../../shell/kit';
 import { fonts, whiteColor } from '../../shell/theme';
 
-/** What the three live views share: the page, the small title and the station name under it. */
+/** What the live views share: the page, the small title, the station name, the cover and the song's texts. */
 export const liveViewStyles = StyleSheet.create({
   view: {
     flex: 1,
@@ -20,5 +20,20 @@ export const liveViewStyles = StyleSheet.create({
     fontSize: ptSize(11, false),
     color: whiteColor,
     marginBottom: 8,
+  },
+  cover: {
+    flex: 1,
+    height: '100%',
+    marginHorizontal: 6,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: ptSize(15, false),
+    color: whiteColor,
+  },
+  singer: {
+    fontFamily: fonts.semiBold,
+    fontSize: ptSize(10, false),
+    color: whiteColor,
   },
 });
