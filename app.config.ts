@@ -57,11 +57,11 @@ const config: ExpoConfig = {
   scheme: 'zodavuzu',
   version: '2.6.3',
   orientation: 'portrait',
-  icon: './src/assets/images/icon.png',
+  icon: './src/ui/assets/images/icon.png',
   userInterfaceStyle: 'dark',
   android: { package: 'com.zodavuzu' },
   ios: { bundleIdentifier: 'com.zodavuzu', supportsTablet: false, infoPlist: { UIBackgroundModes: ['audio'] } },
-  web: { bundler: 'metro', output: 'single', favicon: './src/assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/ui/assets/images/icon.png' },
   extra,
 };
 

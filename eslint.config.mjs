@@ -6,8 +6,8 @@ import globals from 'globals';
 // Logging must never carry the user token or the identity headers.
 const noSecretLogging = {
   selector:
-    "CallExpression[callee.object.name='console'] :matches(Identifier[name=/token|authorization|security/i], Literal[value=/authorization|x-security|token/i], TemplateElement[value.raw=/authorization|x-security|token/i])",
-  message: 'Do not log tokens, authorization or X-Security values (use showError, which strips them).',
+    ":matches(CallExpression[callee.object.name='console'], CallExpression[callee.object.name='log'][callee.property.name=/^(error|warn)$/]) :matches(Identifier[name=/token|authorization|security/i], Literal[value=/authorization|x-security|token/i], TemplateElement[value.raw=/authorization|x-security|token/i])",
+  message: 'Do not log tokens, authorization or X-Security values (write failures to `log` from src/platform/log, which strips them).',
 };
 
 export default tseslint.config(
@@ -24,6 +24,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
     },
+  },
+  {
+    // The app writes through its one log, which strips the secrets; tests and tools may use the console.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/log/**', 'src/testing/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],

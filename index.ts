@@ -1,13 +1,17 @@
-import { config } from './src/core/config';
-import { createRootComponent } from './src/App';
-import { createAppStore } from './src/core/store';
-import type { AppStore } from './src/core/store';
-import { appManifest } from './src/core/version';
-import { registerPlaybackService } from './src/playback/playbackService';
+import { config } from './src/base/config';
+import { createRootComponent } from './src/app/App';
+import { configurePlatform } from './src/app/platformSettings';
+import { createAppStore } from './src/app/store';
+import type { AppStore } from './src/app/store';
+import { appManifest } from './src/base/version';
+import { registerPlaybackService } from './src/features/playback/playbackService';
 import { messaging } from './src/platform/messaging';
 import { runtime } from './src/platform/runtime';
 import { storage } from './src/platform/storage';
-import { localisationAtStart } from './src/shell/i18n';
+import { localisationAtStart } from './src/ui/i18n';
+
+// The adapters get their addresses before anything can use them.
+configurePlatform();
 
 // Store first: the stored state starts loading at once and the root workflow waits for it.
 const { store, persistor } = createAppStore({ storage });

@@ -24,7 +24,7 @@ import type * as ReduxModule from 'redux';
 import type * as SagaModule from 'redux-saga';
 import type * as EffectsModule from 'redux-saga/effects';
 import type * as PersistModule from 'redux-persist';
-import type * as SlicesModule from '../src/core/slices';
+import type * as SlicesModule from '../src/app/slices';
 import type * as PersistenceModule from '../src/core/persistence';
 import type * as SupervisorModule from '../src/core/supervisor';
 import type * as AppTempModule from '../src/core/appTempSlice';
@@ -32,12 +32,12 @@ import type * as StorageFakeModule from '../src/platform/storage/fake';
 import type * as ApiModule from '../src/service/api';
 import type * as MusicModule from '../src/records/music';
 import type * as StationModule from '../src/records/station';
-import type * as StationSliceModule from '../src/playback/stationSlice';
-import type * as StationsWorkflowModule from '../src/playback/stationsWorkflow';
+import type * as StationSliceModule from '../src/features/playback/stationSlice';
+import type * as StationsWorkflowModule from '../src/features/playback/stationsWorkflow';
 import type * as AudioFakeModule from '../src/platform/audio/fake';
-import type { RootState } from '../src/core/slices';
+import type { RootState } from '../src/app/slices';
 import type { FeatureWorkflow } from '../src/core/supervisor';
-import type { StationState } from '../src/playback/stationSlice';
+import type { StationState } from '../src/features/playback/stationSlice';
 import type { Station } from '../src/records/types';
 
 type Resolve = (request: string, parent: { filename?: string | null } | null | undefined, ...rest: unknown[]) => string;
@@ -98,7 +98,7 @@ const { applyMiddleware, combineReducers, legacy_createStore: createStore } = re
 const createSagaMiddleware = (require('redux-saga') as typeof SagaModule).default;
 const { spawn, take } = require('redux-saga/effects') as typeof EffectsModule;
 const { persistReducer, persistStore, REHYDRATE } = require('redux-persist') as typeof PersistModule;
-const { sliceReducers } = require('../src/core/slices') as typeof SlicesModule;
+const { sliceReducers } = require('../src/app/slices') as typeof SlicesModule;
 const { persistConfigFor } = require('../src/core/persistence') as typeof PersistenceModule;
 const { supervise } = require('../src/core/supervisor') as typeof SupervisorModule;
 const { configLoaded } = require('../src/core/appTempSlice') as typeof AppTempModule;
@@ -106,13 +106,13 @@ const { createFakeStorage } = require('../src/platform/storage/fake') as typeof 
 const { apiClient } = require('../src/service/api') as typeof ApiModule;
 const { createMusicStation } = require('../src/records/music') as typeof MusicModule;
 const { createStation } = require('../src/records/station') as typeof StationModule;
-const stationSlice = require('../src/playback/stationSlice') as typeof StationSliceModule;
-const { stationsWorkflow } = require('../src/playback/stationsWorkflow') as typeof StationsWorkflowModule;
+const stationSlice = require('../src/features/playback/stationSlice') as typeof StationSliceModule;
+const { stationsWorkflow } = require('../src/features/playback/stationsWorkflow') as typeof StationsWorkflowModule;
 
 
 function loadPlayback(): FeatureWorkflow | null {
   try {
-    return (require('../src/playback/playbackWorkflow') as { playbackWorkflow: FeatureWorkflow }).playbackWorkflow;
+    return (require('../src/features/playback/playbackWorkflow') as { playbackWorkflow: FeatureWorkflow }).playbackWorkflow;
   } catch (error) {
     console.log(`playback workflow not loaded (${(error as Error).message.split('\n')[0] ?? ''}): stations workflow only`);
     return null;

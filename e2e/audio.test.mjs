@@ -52,16 +52,15 @@ async function buildHarness(outdir) {
     outfile: join(outdir, 'harness.js'),
     logLevel: 'warning',
     // the playback service comes along with the store code it names: platform files first,
-    // pictures as nothing, and no API client behind its error log
+    // pictures as nothing
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js'],
     alias: { 'react-native': 'react-native-web' },
     define: { __DEV__: 'false', 'process.env': '{"NODE_ENV":"production"}' },
     loader: { '.png': 'empty', '.jpg': 'empty', '.gif': 'empty', '.ttf': 'empty' },
     plugins: [
       {
-        name: 'no-api-client',
+        name: 'build-config',
         setup(b) {
-          b.onResolve({ filter: /\/service\/errors$/ }, () => ({ path: join(here, 'audio', 'errors-stub.ts') }));
           // the build configuration as the app's bundler would embed it
           b.onResolve({ filter: /^expo-constants$/ }, () => ({ path: 'expo-constants', namespace: 'build-config' }));
           b.onLoad({ filter: /.*/, namespace: 'build-config' }, () => ({

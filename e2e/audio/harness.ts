@@ -1,7 +1,7 @@
 // A page that drives the web audio adapter alone, for e2e/audio.test.mjs.
 import { audio } from '../../src/platform/audio/index.web';
 import type { AudioEventName, Track } from '../../src/platform/audio/types';
-import { subscribePlaybackEvents } from '../../src/playback/playbackService';
+import { subscribePlaybackEvents } from '../../src/features/playback/playbackService';
 import type {} from './hls-spy'; // its window.__tagStamps
 
 interface Received {

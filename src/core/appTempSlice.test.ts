@@ -23,7 +23,7 @@ import {
   setScreenView,
 } from './appTempSlice';
 import type { AppTempState } from './appTempSlice';
-import { setClock } from './clock';
+import { setClock } from '../base/clock';
 
 const root = combineReducers({ app: appReducer, appTemp: appTempReducer });
 type State = ReturnType<typeof root>;

@@ -19,7 +19,7 @@ import {
   SET_THUMB_QUALITY,
 } from './appSlice';
 import type { AppAction } from './appSlice';
-import { now } from './clock';
+import { now } from '../base/clock';
 import type { ImageSetting, NetworkType, StreamQuality } from './network';
 import { armedAfterAlways, armedAfterEnable, armedAfterMinutes, armedAfterReset, disarmed, parseMoment } from './sleep';
 import type { ArmedSleep } from './sleep';

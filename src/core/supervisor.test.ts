@@ -6,7 +6,7 @@ import { take } from 'redux-saga/effects';
 import { REHYDRATE } from 'redux-persist';
 
 import { restartPause } from './supervisor';
-import { rootSaga } from './rootSaga';
+import { rootSaga } from '../app/rootSaga';
 import type { FeatureWorkflow } from './supervisor';
 
 const running: Task[] = [];

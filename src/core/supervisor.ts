@@ -1,8 +1,8 @@
 import { call, delay } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
-import { now } from './clock';
-import { showError } from '../service/errors';
+import { now } from '../base/clock';
+import { log } from '../platform/log';
 
 /** A long-lived feature workflow and the name it is logged under. */
 export interface FeatureWorkflow {
@@ -33,9 +33,9 @@ export function* supervise(workflow: FeatureWorkflow): SagaIterator {
       yield call(workflow.saga);
       return;
     } catch (error) {
-      showError(error);
+      log.error(error);
       failures = now() - started >= HEALTHY_RUN_MS ? 1 : failures + 1;
-      console.warn(`workflow ${workflow.name} failed (${failures} in a row); restarting`);
+      log.warn(`workflow ${workflow.name} failed (${failures} in a row); restarting`);
       yield delay(restartPause(failures));
     }
   }

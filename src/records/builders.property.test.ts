@@ -4,8 +4,8 @@
  */
 import fc from 'fast-check';
 
-import { config } from '../core/config';
-import { defaultThumb } from '../shell/theme';
+import { config } from '../base/config';
+import { defaultThumb } from '../ui/theme';
 import { fillDensityMap } from './images';
 import { createMusicHistory, createMusicStation, createMusicTime, musicStationDefault, updateMusicStation } from './music';
 import { copyPlain } from './read';
@@ -28,7 +28,7 @@ import {
   payload,
   playableStation,
   readOnly,
-} from './testing/shapes';
+} from '../testing/recordShapes';
 
 const runs = { numRuns: 1000 };
 

@@ -2,7 +2,7 @@
  * The built-in station catalogue: descriptions and HLS playlists that the station list of the
  * service leaves out. The rows and the HLS base address are build configuration.
  */
-import { config } from '../core/config';
+import { config } from '../base/config';
 import type { HlsEntry } from './types';
 
 /** Description of a station the catalogue does not know. */

@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { defaultThumb, defaultUserThumb, whiteLogo } from '../shell/theme';
+import { config } from '../base/config';
+import { defaultThumb, defaultUserThumb, whiteLogo } from '../ui/theme';
 import {
   createUriImage,
   createUriImageHash,

@@ -2,8 +2,8 @@
  * Picture addresses: turning the service's addresses and image hashes into image maps, and
  * picking the entry for a density or for a display size.
  */
-import { config } from '../core/config';
-import { whiteLogo } from '../shell/theme';
+import { config } from '../base/config';
+import { whiteLogo } from '../ui/theme';
 import { isRecord } from './read';
 import type { Density, DensityMap, ImageRef, Images, UriImage } from './types';
 

@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { defaultThumb } from '../shell/theme';
+import { config } from '../base/config';
+import { defaultThumb } from '../ui/theme';
 import { fillDensityMap } from './images';
 import {
   createMusicHistory,

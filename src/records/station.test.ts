@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { defaultLogo, defaultThumb, defaultUserThumb } from '../shell/theme';
+import { config } from '../base/config';
+import { defaultLogo, defaultThumb, defaultUserThumb } from '../ui/theme';
 import { catalogueDescription, catalogueHls } from './catalogue';
 import { fillDensityMap } from './images';
 import { musicStationDefault } from './music';

@@ -1,6 +1,6 @@
 /** Top 5 records: the songs of a station's voting list and the station's contest record. */
 import { fillDensityMap } from './images';
-import { defaultThumb } from '../shell/theme';
+import { defaultThumb } from '../ui/theme';
 import { musicDefault, songCommon } from './music';
 import { copyPlain, deepFreeze, isRecord, member, readBoolean, readDate, readDecimal, readList, readText } from './read';
 import { isNonEmptyList } from './text';

@@ -1,4 +1,4 @@
-import { config } from '../core/config';
+import { config } from '../base/config';
 import { createStation } from './station';
 import { createTrayPlayerData } from './track';
 import type { Station, StreamEntry } from './types';

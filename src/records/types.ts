@@ -3,7 +3,7 @@
  * its type, so screens and workflows never test for a missing member. All of them are plain
  * JSON data: the persisted slices hold them and must look the same after a restart.
  */
-import type { BuiltInImage } from '../shell/theme';
+import type { BuiltInImage } from '../ui/theme';
 
 /** A point in time as ISO 8601 text in UTC with milliseconds (`new Date(x).toISOString()`). */
 export type DateTime = string;
@@ -162,15 +162,4 @@ export interface StationTop5 {
 }
 
 /** What the audio service plays for a station. */
-export interface Track {
-  id: string;
-  url: string;
-  type: 'hls' | 'default';
-  headers: { authorization?: string; 'x-security'?: string };
-  userAgent: string;
-  title: string;
-  artist: string;
-  album: string;
-  /** the station's picture at MDPI; absent when the station has none */
-  artwork?: ImageRef;
-}
+export type { Track } from '../platform/audio/types';

@@ -5,7 +5,8 @@ import { inspect } from 'util';
 
 import { createFakeHttpPlatform } from '../platform/http/fake';
 import { api, apiClient, resetIdentityForTests, setUserAgent, setUserToken } from './api';
-import { checkNetworkError, showError } from './errors';
+import { log } from '../platform/log';
+import { checkNetworkError } from './errors';
 
 jest.mock('../platform/device', () => ({
   device: {
@@ -95,7 +96,7 @@ async function failure(path: string): Promise<unknown> {
   throw new Error(`expected ${path} to fail`);
 }
 
-describe('showError', () => {
+describe('the log', () => {
   test('never writes the user token or the X-Security value of a failed request', async () => {
     await setUserAgent();
     setUserToken('secret-user-token-123');
@@ -103,9 +104,11 @@ describe('showError', () => {
     const security = String(lastHeaders()['x-security']);
     const logged: unknown[] = [];
     const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => logged.push(...args));
-    showError(error);
-    showError({ config: { headers: { authorization: 'secret-user-token-123' } }, note: `token secret-user-token-123` });
-    showError(new Error(`failed with ${security}`));
+    log.error(error);
+    // eslint-disable-next-line no-restricted-syntax -- the test hands the log a secret on purpose
+    log.error({ config: { headers: { authorization: 'secret-user-token-123' } }, note: `token secret-user-token-123` });
+    // eslint-disable-next-line no-restricted-syntax -- as above
+    log.error(new Error(`failed with ${security}`));
     spy.mockRestore();
     const text = inspect(logged, { depth: Infinity });
     expect(text).toContain('401');

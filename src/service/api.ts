@@ -1,8 +1,9 @@
 import axios from 'axios';
 import type { AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { config } from '../core/config';
+import { config } from '../base/config';
 import { httpPlatform } from '../platform/http';
+import { log } from '../platform/log';
 import type { HttpPlatform } from '../platform/http/types';
 import { createUserAgent, createUserSecurity } from './identity';
 
@@ -20,6 +21,8 @@ interface Identity {
 }
 
 const identity: Identity = {};
+// The identity token and the user token never reach the log, wherever they appear in it.
+log.hideSecrets(() => [identity.security, identity.authorization]);
 let platform: HttpPlatform = httpPlatform;
 
 /** Header names as the service reads them. */

@@ -1,6 +1,6 @@
 import { jwtVerify, decodeProtectedHeader } from 'jose';
 
-import { config } from '../core/config';
+import { config } from '../base/config';
 import { createUserAgent, createUserSecurity, userAgentFromSystem } from './identity';
 
 const mockDevice = {

@@ -1,5 +1,5 @@
-import { config } from '../core/config';
-import { version } from '../core/version';
+import { config } from '../base/config';
+import { version } from '../base/version';
 import { device } from '../platform/device';
 import { signHS256 } from './jwt';
 

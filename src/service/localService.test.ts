@@ -2,7 +2,7 @@
  * The seams between the app's service access and record builders and the local radio service:
  * what the service sends is what the builders read, and its refusals classify as the app expects.
  */
-import { createUserInfo, isPremium } from '../accounts/userInfo';
+import { createUserInfo, isPremium } from '../features/accounts/userInfo';
 import { createStation, createTrayPlayerData } from '../records';
 import type { Station } from '../records/types';
 import { startLocalService } from '../testing/localService';

@@ -1,8 +1,8 @@
 import { call, put, take } from 'redux-saga/effects';
 
 import { configLoaded, CONFIG_LOADED, setScreenView } from '../core/appTempSlice';
-import { setLoginSuccess } from '../accounts/userSlice';
-import { defaultUser } from '../accounts/userInfo';
+import { setLoginSuccess } from '../features/accounts/userSlice';
+import { defaultUser } from '../features/accounts/userInfo';
 import { startTestStore } from './store';
 
 test('restores the stored slices, runs the workflows and records actions in dispatch order', async () => {

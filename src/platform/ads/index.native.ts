@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { AdEventType, BannerAd, BannerAdSize, InterstitialAd, MobileAds } from 'react-native-google-mobile-ads';
 
-import type { AdsService, BannerView, Interstitial, InterstitialEvent, InterstitialEvents } from './types';
+import type { AdsService, BannerView, ConfigureAds, Interstitial, InterstitialEvent, InterstitialEvents } from './types';
+import { log } from '../log';
 
 /**
  * The banner size. The full-width "smart" banner of older SDKs is gone; the anchored adaptive
@@ -19,10 +20,10 @@ function startSdk(): void {
       .initialize()
       .catch((error: unknown) => {
         started = null;
-        console.warn('The ad service did not start:', error);
+        log.warn('The ad service did not start:', error);
       });
   } catch (error) {
-    console.warn('The ad service did not start:', error);
+    log.warn('The ad service did not start:', error);
   }
 }
 
@@ -76,3 +77,6 @@ const Banner: BannerView = ({ unitId, onFailedToLoad }) => {
 };
 
 export const ads: AdsService = { createInterstitial, Banner };
+
+/** The ad network needs no address of ours. */
+export const configureAds: ConfigureAds = () => {};

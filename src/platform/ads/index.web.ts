@@ -1,12 +1,11 @@
-import { config } from '../../core/config';
 import { createHouseBanner } from './HouseBanner';
 import type { FetchLike } from './houseAds';
 import { createHouseInterstitial } from './houseInterstitial';
-import type { AdsService } from './types';
+import type { AdsService, AdsSettings, ConfigureAds } from './types';
 
 /** Browsers show our service's house ads instead of an ad network's. */
 export function createWebAds(env: { houseAdsUrl?: string; fetch?: FetchLike } = {}): AdsService {
-  const houseAdsUrl = env.houseAdsUrl ?? config.ads.houseAds;
+  const houseAdsUrl = env.houseAdsUrl ?? settings.houseAdsUrl;
   const fetcher: FetchLike = env.fetch ?? ((url, init) => globalThis.fetch(url, init));
   return {
     createInterstitial: (unitId, texts) =>
@@ -20,4 +19,23 @@ export function createWebAds(env: { houseAdsUrl?: string; fetch?: FetchLike } = 
   };
 }
 
-export const ads: AdsService = createWebAds();
+const settings: AdsSettings = { houseAdsUrl: '' };
+
+export const configureAds: ConfigureAds = (next) => {
+  settings.houseAdsUrl = next.houseAdsUrl;
+  built = null;
+};
+
+let built: AdsService | null = null;
+/** Built at its first use, so that it sees the settings handed over at start. */
+function web(): AdsService {
+  built ??= createWebAds();
+  return built;
+}
+
+export const ads: AdsService = {
+  createInterstitial: (unitId, texts) => web().createInterstitial(unitId, texts),
+  get Banner() {
+    return web().Banner;
+  },
+};

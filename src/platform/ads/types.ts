@@ -41,3 +41,13 @@ export interface AdsService {
   createInterstitial(unitId: string, texts?: { close: string }): Interstitial;
   Banner: BannerView;
 }
+
+/**
+ * Where the browser build's house ads come from, handed over once at start before the first ad
+ * (the adapter knows nothing of the app's configuration). Phones use the ad network and ignore it.
+ */
+export interface AdsSettings {
+  houseAdsUrl: string;
+}
+
+export type ConfigureAds = (settings: AdsSettings) => void;

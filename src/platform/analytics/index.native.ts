@@ -7,7 +7,7 @@ import {
 } from '@react-native-firebase/analytics';
 import { getUtils } from '@react-native-firebase/app';
 
-import type { AnalyticsService } from './types';
+import type { AnalyticsService, ConfigureAnalytics } from './types';
 
 export const analytics: AnalyticsService = {
   async isTestLab() {
@@ -21,3 +21,6 @@ export const analytics: AnalyticsService = {
   logLogin: (params) => logLogin(getAnalytics(), params),
   resetAnalyticsData: () => resetAnalyticsData(getAnalytics()),
 };
+
+/** Firebase needs no address of ours. */
+export const configureAnalytics: ConfigureAnalytics = () => {};

@@ -1,5 +1,5 @@
-import { config } from '../../core/config';
-import type { AnalyticsService, EventParams } from './types';
+import type { AnalyticsService, AnalyticsSettings, ConfigureAnalytics, EventParams } from './types';
+import { log } from '../log';
 
 /** One call as the collector records it. */
 export interface CollectedCall {
@@ -23,7 +23,7 @@ export interface WebAnalyticsEnv {
  * and never reaches the caller, so usage reporting cannot disturb the app.
  */
 export function createWebAnalytics(env: WebAnalyticsEnv = {}): AnalyticsService {
-  const collector = env.collector ?? config.analytics.collector;
+  const collector = (): string => env.collector ?? settings.collector;
   const send = env.fetch ?? ((url: string, init: RequestInit) => globalThis.fetch(url, init));
   const clock = env.clock ?? (() => Date.now());
   let enabled = true;
@@ -32,16 +32,16 @@ export function createWebAnalytics(env: WebAnalyticsEnv = {}): AnalyticsService 
     if (!enabled && !always) return;
     const record: CollectedCall = { ...call, at: new Date(clock()).toISOString() };
     try {
-      const answer = await send(collector, {
+      const answer = await send(collector(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(record),
         // lets the last records of a page that is being closed still go out
         keepalive: true,
       });
-      if (!answer.ok) console.error(`analytics collector answered ${answer.status} to a ${call.kind} record`);
+      if (!answer.ok) log.error(`analytics collector answered ${answer.status} to a ${call.kind} record`);
     } catch (error) {
-      console.error('analytics collector unreachable:', error);
+      log.error('analytics collector unreachable:', error);
     }
   }
 
@@ -58,5 +58,11 @@ export function createWebAnalytics(env: WebAnalyticsEnv = {}): AnalyticsService 
     resetAnalyticsData: () => post({ kind: 'reset' }),
   };
 }
+
+const settings: AnalyticsSettings = { collector: '' };
+
+export const configureAnalytics: ConfigureAnalytics = (next) => {
+  settings.collector = next.collector;
+};
 
 export const analytics: AnalyticsService = createWebAnalytics();

@@ -17,3 +17,13 @@ export interface AnalyticsService {
   /** forgets the collected data and the installation's analytics id */
   resetAnalyticsData(): Promise<void>;
 }
+
+/**
+ * Where the browser build posts its usage records, handed over once at start before the first
+ * record (the adapter knows nothing of the app's configuration). Phones report to Firebase.
+ */
+export interface AnalyticsSettings {
+  collector: string;
+}
+
+export type ConfigureAnalytics = (settings: AnalyticsSettings) => void;

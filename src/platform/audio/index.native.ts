@@ -10,7 +10,7 @@ import { Image } from 'react-native';
 import TrackPlayer, { AppKilledPlaybackBehavior, Capability, Event, State, TrackType } from 'react-native-track-player';
 import type { AddTrack, EventPayloadByEvent, Track as PlayerTrack, TrackMetadataBase } from 'react-native-track-player';
 
-import type { ImageRef } from '../../records/types';
+import type { Artwork } from './types';
 
 import { atPosition } from './id3';
 import type {
@@ -23,6 +23,7 @@ import type {
   Subscription,
   Track,
 } from './types';
+import { log } from '../log';
 
 const CAPABILITY: Record<RemoteControl, Capability> = {
   play: Capability.Play,
@@ -52,7 +53,7 @@ const ACTIVE: readonly AudioState[] = ['playing', 'buffering', 'paused'];
 type AudioMetadata = EventPayloadByEvent[Event.MetadataTimedReceived]['metadata'][number];
 
 /** A picture as the library takes it: an address, or a packaged picture's number (it resolves those). */
-function playerArtwork(artwork: ImageRef | undefined): string | number | undefined {
+function playerArtwork(artwork: Artwork | undefined): string | number | undefined {
   if (artwork === undefined) return undefined;
   if (typeof artwork !== 'number') return artwork.uri;
   // a packaged picture: `add` would resolve its number, `load` would drop it; give both its address
@@ -192,7 +193,7 @@ function subscribe<E extends AudioEventName>(event: E, listener: (payload: Audio
             () => metadata,
           )
           .then(call)
-          .catch((error: unknown) => console.error('Stream metadata could not be handed on:', error));
+          .catch((error: unknown) => log.error('Stream metadata could not be handed on:', error));
       });
     case 'playback-track-changed':
       return TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (event) => {
@@ -232,7 +233,7 @@ export function createNativeAudio(): AudioService {
       const change = event.permanent
         ? TrackPlayer.stop()
         : TrackPlayer.setVolume(event.paused ? Math.min(volume, duckVolume) : volume);
-      change.catch((error: unknown) => console.error('Audio focus change failed:', error));
+      change.catch((error: unknown) => log.error('Audio focus change failed:', error));
     });
   }
 
@@ -259,7 +260,7 @@ export function createNativeAudio(): AudioService {
         try {
           await factory();
         } catch (error) {
-          console.error('Playback service failed:', error);
+          log.error('Playback service failed:', error);
         }
       });
     },

@@ -19,6 +19,7 @@ import type {
   Track,
   TrackDisplay,
 } from './types';
+import { log } from '../log';
 
 /** The part of the audio element the adapter uses (a test hands in a stand-in). */
 export type MediaElement = Pick<
@@ -168,7 +169,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       try {
         (listener as (p: AudioEvents[E]) => void)(payload);
       } catch (error) {
-        console.error(`An audio "${event}" listener failed:`, error);
+        log.error(`An audio "${event}" listener failed:`, error);
       }
     }
   }
@@ -209,7 +210,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
         artwork: src === undefined ? [] : [{ src }],
       });
     } catch (error) {
-      console.warn('The media controls could not show the track:', error);
+      log.warn('The media controls could not show the track:', error);
     }
   }
 
@@ -307,7 +308,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     try {
       s.player?.destroy();
     } catch (error) {
-      console.warn('The stream player did not close cleanly:', error);
+      log.warn('The stream player did not close cleanly:', error);
     }
     if (element !== null) {
       try {
@@ -322,7 +323,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
 
   /** The stream failed: logged (never with the request headers), reported, and stopped. */
   function fail(message: string): void {
-    console.error('Audio stream failed:', message);
+    log.error('Audio stream failed:', message);
     emit('playback-error', { message });
     teardown();
     setState('error');
@@ -418,7 +419,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       // the page is the background context: run it now, once
       if (serviceStarted) return;
       serviceStarted = true;
-      factory().catch((error: unknown) => console.error('The playback service failed to start:', error));
+      factory().catch((error: unknown) => log.error('The playback service failed to start:', error));
     },
     async isRunning() {
       return current !== null && ACTIVE.includes(state);

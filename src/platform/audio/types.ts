@@ -3,9 +3,22 @@
  * Native builds drive the phone's audio service (notification, headset, car); the browser drives
  * one audio element with hls.js and the Media Session API.
  */
-import type { ImageRef, Track } from '../../records/types';
+/** A picture for the notification: a packaged asset (the number the bundler assigns) or an address. */
+export type Artwork = number | { uri: string };
 
-export type { Track } from '../../records/types';
+/** What the audio service plays for a station. */
+export interface Track {
+  id: string;
+  url: string;
+  type: 'hls' | 'default';
+  headers: { authorization?: string; 'x-security'?: string };
+  userAgent: string;
+  title: string;
+  artist: string;
+  album: string;
+  /** the station's picture at MDPI; absent when the station has none */
+  artwork?: Artwork;
+}
 
 /**
  * What the service is doing. "playing" and "buffering" count as playing; those two and "paused"
@@ -65,7 +78,7 @@ export interface StreamMetadata {
 export interface TrackDisplay {
   title: string;
   artist: string;
-  artwork?: ImageRef | string;
+  artwork?: Artwork | string;
 }
 
 export interface AudioEvents {

@@ -2,8 +2,8 @@
  * Links to the world outside the app. Both operations swallow their failures after logging
  * them: the pages that offer links have nothing better to show than staying where they are.
  */
-import { showError } from '../../service/errors';
 import type { LinkOpener, LinksService } from './types';
+import { log } from '../log';
 
 /** A host name, or a bracketed IPv4 address: nothing in it needs encoding in a link. */
 const DOMAIN = /^(?:(?:[A-Za-z0-9-]+\.)*[A-Za-z0-9-]+|\[\d{1,3}(?:\.\d{1,3}){3}\])$/;
@@ -22,7 +22,7 @@ export function mailtoUrl(address: string, subject: string): string | null {
   return `mailto:${encodeURIComponent(local)}@${domain}?subject=${encodeURIComponent(subject)}`;
 }
 
-export function createLinks(opener: LinkOpener, report: (error: unknown) => void = showError): LinksService {
+export function createLinks(opener: LinkOpener, report: (error: unknown) => void = log.error): LinksService {
   async function openSafely(url: string): Promise<void> {
     try {
       await opener(url);

@@ -1,6 +1,7 @@
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 
 import type { MessagingService } from './types';
+import { log } from '../log';
 
 export const messaging: MessagingService = {
   supported: true,
@@ -10,7 +11,7 @@ export const messaging: MessagingService = {
     } catch (error) {
       // Registered at start-up, before anything can catch it: a missing or broken Firebase
       // set-up must cost only the (unused) background messages, not the app.
-      console.warn('Background messages are unavailable:', error);
+      log.warn('Background messages are unavailable:', error);
     }
   },
 };

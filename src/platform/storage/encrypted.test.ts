@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { decodeBase64, encodeBase64 } from './base64';
 import { SEALED_PREFIX, createEncryptedStorage } from './encrypted';
 import type { SecretKeyStore, TextBackend } from './encrypted';
-import { leaks } from './testing';
+import { leaks } from '../../testing/storedSecrets';
 
 const NAME = 'persist:com.zodavuzu.v3-beta3';
 const TOKEN = 'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJ1c2VyIjo0Mn0.c2lnbmF0dXJlLXRleHQ';

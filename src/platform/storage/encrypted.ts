@@ -4,6 +4,7 @@ import { bytesToUtf8, concatBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { decodeBase64, encodeBase64 } from './base64';
 import type { KeyValueStorage } from './types';
 import { unreadableReporter } from './report';
+import { log } from '../log';
 
 /** Where the sealed text lands (AsyncStorage on the phone). */
 export interface TextBackend {
@@ -24,7 +25,7 @@ export interface EncryptedStorageOptions {
   keyStore: SecretKeyStore;
   /** cryptographically strong random bytes */
   randomBytes: (count: number) => Uint8Array;
-  /** where unreadable values are reported (default `console.warn`); never given stored data */
+  /** where unreadable values are reported (default: the log); never given stored data */
   warn?: (message: string) => void;
 }
 
@@ -68,7 +69,7 @@ function unseal(text: string): { nonce: Uint8Array; body: Uint8Array } | null {
  */
 export function createEncryptedStorage(options: EncryptedStorageOptions): KeyValueStorage {
   const { backend, keyStore, randomBytes } = options;
-  const warn = options.warn ?? ((message: string) => console.warn(message));
+  const warn = options.warn ?? ((message: string) => log.warn(message));
   const { unreadable, healthy } = unreadableReporter(warn);
   let keyInFlight: Promise<Uint8Array> | null = null;
 

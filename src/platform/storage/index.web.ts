@@ -1,5 +1,6 @@
 import { unreadableReporter } from './report';
 import type { KeyValueStorage } from './types';
+import { log } from '../log';
 
 /**
  * Browser storage: values are AES-256-GCM encrypted with WebCrypto under a non-extractable
@@ -23,7 +24,7 @@ export interface WebStorageEnv {
   crypto?: WebCrypto;
   /** database name (tests use their own) */
   databaseName?: string;
-  /** where unreadable values are reported (default `console.warn`); never given stored data */
+  /** where unreadable values are reported (default: the log); never given stored data */
   warn?: (message: string) => void;
 }
 
@@ -137,7 +138,7 @@ function readGlobal<T>(read: () => T): T | undefined {
 }
 
 export function createWebStorage(env: WebStorageEnv = {}): KeyValueStorage {
-  const warn = env.warn ?? ((message: string) => console.warn(message));
+  const warn = env.warn ?? ((message: string) => log.warn(message));
   const { unreadable, healthy } = unreadableReporter(warn);
   let backend: Promise<Backend> | null = null;
 

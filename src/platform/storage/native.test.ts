@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storage } from '.';
 import { STORAGE_KEY_NAME } from './index.native';
-import { leaks } from './testing';
+import { leaks } from '../../testing/storedSecrets';
 
 // The shared mock lacks the accessibility constants; this one has the two that matter here.
 jest.mock('expo-secure-store', () => {

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import { createWebStorage, storage as defaultStorage } from './index.web';
 import type { WebStorageEnv } from './index.web';
-import { leaks } from './testing';
+import { leaks } from '../../testing/storedSecrets';
 
 // jest's React Native set-up swaps structuredClone for a polyfill that turns a CryptoKey into
 // an empty object; browsers (and fake-indexeddb with Node's own clone) keep it a CryptoKey.

@@ -1,4 +1,0 @@
-// The harness has no API client: failures the playback service reports go to the console.
-export function showError(error: unknown): void {
-  console.error(error);
-}

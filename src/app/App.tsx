@@ -1,0 +1,74 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import type { Persistor } from 'redux-persist';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import type { AppStore } from './store';
+import { screens } from './screens';
+import { Alert } from '../ui/alerts/Alert';
+import { AlertProvider } from '../ui/alerts/AlertContext';
+import { fontFaces } from '../ui/fonts';
+import { localisationAtStart } from '../ui/i18n';
+import { ScreenBackground } from '../ui/kit';
+import { GestureRoot } from '../ui/kit/gesture';
+import { AppNavigator } from '../shell/AppNavigator';
+import { AdsLoad, AdsLoadProvider } from '../screens/ads';
+
+/**
+ * Holds the first screen back until the four font faces are loaded (or failed to load) and the
+ * language follows the device's locale (English when that fails).
+ */
+function ReadyGate({ children }: { children: ReactNode }) {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const [language, setLanguage] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void localisationAtStart().finally(() => {
+      if (live) setLanguage(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  if ((!fontsLoaded && fontError === null) || !language) return null;
+  return <>{children}</>;
+}
+
+/**
+ * The root tree, outermost first: the store provider and the app-wide providers (alerts and the
+ * advertising gate), then the persistence gate; once `app`, `user` and `station` are restored,
+ * the app background with the navigation shell, the alert view and the advertising gate.
+ */
+export function createRootComponent(store: AppStore, persistor: Persistor) {
+  function Root() {
+    return (
+      <GestureRoot style={styles.fill}>
+        <Provider store={store}>
+          <AlertProvider>
+            <AdsLoadProvider>
+              <PersistGate loading={null} persistor={persistor}>
+                <ReadyGate>
+                  <View style={styles.fill} testID="app-background">
+                    <ScreenBackground>
+                      <AppNavigator screens={screens} />
+                      <Alert />
+                      <AdsLoad />
+                    </ScreenBackground>
+                  </View>
+                </ReadyGate>
+              </PersistGate>
+            </AdsLoadProvider>
+          </AlertProvider>
+        </Provider>
+      </GestureRoot>
+    );
+  }
+  return Root;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

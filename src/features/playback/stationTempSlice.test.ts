@@ -1,0 +1,56 @@
+import type { UnknownAction } from 'redux';
+
+import { createMusicHistory, fillDensityMap } from '../../records';
+import {
+  addHistoryMusics,
+  getSearchStation,
+  sendFavoriteMusic,
+  sendFavoriteStation,
+  sendVote,
+  setFavoriteMusicError,
+  setFavoriteStationSuccess,
+  setHistoryError,
+  setSearchStation,
+  setVoteError,
+  setVoteSuccess,
+  stationTempInitial,
+  stationTempReducer,
+  updateHistory,
+} from './stationTempSlice';
+
+const thumb = fillDensityMap({ uri: 'x' });
+const run = (...actions: UnknownAction[]) => actions.reduce(stationTempReducer, stationTempInitial);
+const page = [createMusicHistory({ name: 'a', date_history: '2024-01-01T10:00:00Z' })];
+
+describe('history pages', () => {
+  test('before any load the history counts as failed; a load in progress clears that', () => {
+    expect(stationTempInitial).toMatchObject({ loading: false, error: true, station: null, musics: [] });
+    expect(run(updateHistory({ hash: 's1', thumb }))).toMatchObject({ loading: true, error: false, station: 's1' });
+    expect(run(updateHistory({ hash: 's1', thumb }), setHistoryError())).toMatchObject({ loading: false, error: true });
+  });
+
+  test.each([
+    ['the same station keeps the loaded songs', 's1', 1],
+    ['another station starts over', 's2', 0],
+  ])('%s', (_name, next, kept) => {
+    const state = run(updateHistory({ hash: 's1', thumb }), addHistoryMusics(page), updateHistory({ hash: next, thumb }, page[0]?.historyDate));
+    expect(state.musics).toHaveLength(kept);
+    expect(state.station).toBe(next);
+  });
+});
+
+test.each<[string, UnknownAction[], object]>([
+  ['search running', [setSearchStation(['a']), getSearchStation('x')], { search: { loading: true, stations: [] } }],
+  ['search done', [getSearchStation('x'), setSearchStation(['a'])], { search: { loading: false, stations: ['a'] } }],
+  ['dislike being sent', [setVoteError('internal'), sendVote('m', 's', 0)], { vote: { loading: 0, error: null } }],
+  ['vote failed', [sendVote('m', 's', 1), setVoteError('internal')], { vote: { loading: -1, error: 'internal' } }],
+  ['vote done', [sendVote('m', 's', 1), setVoteSuccess()], { vote: { loading: -1, error: null } }],
+  [
+    'song favourite failed while a station favourite runs',
+    [sendFavoriteStation('s'), sendFavoriteMusic('m'), setFavoriteMusicError('internal')],
+    { favorite: { music: { loading: false, error: 'internal' }, station: { loading: true, error: null } } },
+  ],
+  ['station favourite done', [sendFavoriteStation('s'), setFavoriteStationSuccess()], { favorite: { station: { loading: false, error: null } } }],
+])('%s', (_name, actions, expected) => {
+  expect(run(...actions)).toMatchObject(expected);
+});

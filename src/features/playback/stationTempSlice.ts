@@ -1,0 +1,172 @@
+/**
+ * Slice `stationTemp` (rebuilt at every launch): the history pages of the history screens, the
+ * station search, and the progress of vote and favourite requests.
+ */
+import type { UnknownAction } from 'redux';
+
+import { deepFreeze } from '../../records/read';
+import type { DateTime, MusicHistory } from '../../records/types';
+import { mergeHistory } from './history';
+import type { HistoryStation } from './stationSlice';
+
+/** How a failed vote or favourite request is reported; always "internal" today. */
+export type RequestError = 'internal' | (string & {});
+
+/** 1 like, 0 dislike. */
+export type VoteType = 0 | 1;
+
+export interface RequestProgress {
+  loading: boolean;
+  error: RequestError | null;
+}
+
+export interface StationTempState {
+  /** station whose history pages are loaded */
+  station: string | null;
+  loading: boolean;
+  /** the last history load failed; also true before the first load */
+  error: boolean;
+  /** loaded history, newest first */
+  musics: MusicHistory[];
+  search: { loading: boolean; stations: string[] };
+  /** `loading`: the vote being sent, -1 when none */
+  vote: { loading: number; error: RequestError | null };
+  favorite: { music: RequestProgress; station: RequestProgress };
+}
+
+export const UPDATE_HISTORY = 'UPDATE_HISTORY';
+export const ADD_HISTORY_MUSICS = 'ADD_HISTORY_MUSICS';
+export const SET_HISTORY_ERROR = 'SET_HISTORY_ERROR';
+export const GET_SEARCH_STATION = 'GET_SEARCH_STATION';
+export const SET_SEARCH_STATION = 'SET_SEARCH_STATION';
+export const SEND_VOTE = 'SEND_VOTE';
+export const SET_VOTE_ERROR = 'SET_VOTE_ERROR';
+export const SET_VOTE_SUCCESS = 'SET_VOTE_SUCCESS';
+export const SEND_FAVORITE_MUSIC = 'SEND_FAVORITE_MUSIC';
+export const SET_FAVORITE_MUSIC_ERROR = 'SET_FAVORITE_MUSIC_ERROR';
+export const SET_FAVORITE_MUSIC_SUCCESS = 'SET_FAVORITE_MUSIC_SUCCESS';
+export const SEND_FAVORITE_STATION = 'SEND_FAVORITE_STATION';
+export const SET_FAVORITE_STATION_ERROR = 'SET_FAVORITE_STATION_ERROR';
+export const SET_FAVORITE_STATION_SUCCESS = 'SET_FAVORITE_STATION_SUCCESS';
+
+/** Asks for a page of `station`'s history before the moment `last` (the first page: none). */
+export function updateHistory(station: HistoryStation, last?: DateTime | null) {
+  return { type: UPDATE_HISTORY, station, ...(last !== undefined && { last }) } as const;
+}
+export function addHistoryMusics(musics: MusicHistory[]) {
+  return { type: ADD_HISTORY_MUSICS, musics } as const;
+}
+export function setHistoryError() {
+  return { type: SET_HISTORY_ERROR } as const;
+}
+export function getSearchStation(search: string) {
+  return { type: GET_SEARCH_STATION, search } as const;
+}
+export function setSearchStation(stations: string[]) {
+  return { type: SET_SEARCH_STATION, stations } as const;
+}
+/** Rates song `music` on station `station`. */
+export function sendVote(music: string, station: string, vote: VoteType) {
+  return { type: SEND_VOTE, music, station, vote } as const;
+}
+export function setVoteError(error: RequestError) {
+  return { type: SET_VOTE_ERROR, error } as const;
+}
+export function setVoteSuccess() {
+  return { type: SET_VOTE_SUCCESS } as const;
+}
+/** Likes song `music`, or takes the like back when it is liked. */
+export function sendFavoriteMusic(music: string) {
+  return { type: SEND_FAVORITE_MUSIC, music } as const;
+}
+export function setFavoriteMusicError(error: RequestError) {
+  return { type: SET_FAVORITE_MUSIC_ERROR, error } as const;
+}
+export function setFavoriteMusicSuccess() {
+  return { type: SET_FAVORITE_MUSIC_SUCCESS } as const;
+}
+/** Marks station `station` as a favourite, or takes that back. */
+export function sendFavoriteStation(station: string) {
+  return { type: SEND_FAVORITE_STATION, station } as const;
+}
+export function setFavoriteStationError(error: RequestError) {
+  return { type: SET_FAVORITE_STATION_ERROR, error } as const;
+}
+export function setFavoriteStationSuccess() {
+  return { type: SET_FAVORITE_STATION_SUCCESS } as const;
+}
+
+export type StationTempAction =
+  | ReturnType<typeof updateHistory>
+  | ReturnType<typeof addHistoryMusics>
+  | ReturnType<typeof setHistoryError>
+  | ReturnType<typeof getSearchStation>
+  | ReturnType<typeof setSearchStation>
+  | ReturnType<typeof sendVote>
+  | ReturnType<typeof setVoteError>
+  | ReturnType<typeof setVoteSuccess>
+  | ReturnType<typeof sendFavoriteMusic>
+  | ReturnType<typeof setFavoriteMusicError>
+  | ReturnType<typeof setFavoriteMusicSuccess>
+  | ReturnType<typeof sendFavoriteStation>
+  | ReturnType<typeof setFavoriteStationError>
+  | ReturnType<typeof setFavoriteStationSuccess>;
+
+export const stationTempInitial: StationTempState = deepFreeze({
+  station: null,
+  loading: false,
+  error: true,
+  musics: [],
+  search: { loading: false, stations: [] },
+  vote: { loading: -1, error: null },
+  favorite: {
+    music: { loading: false, error: null },
+    station: { loading: false, error: null },
+  },
+});
+
+export function stationTempReducer(state: StationTempState = stationTempInitial, incoming: UnknownAction): StationTempState {
+  const action = incoming as StationTempAction;
+  switch (action.type) {
+    case UPDATE_HISTORY: {
+      // the loaded songs belong to one station: asking for another one starts over
+      const station = action.station.hash;
+      return { ...state, loading: true, error: false, station, musics: station === state.station ? state.musics : [] };
+    }
+    case ADD_HISTORY_MUSICS:
+      return { ...state, loading: false, error: false, musics: mergeHistory(state.musics, action.musics) };
+    case SET_HISTORY_ERROR:
+      return { ...state, loading: false, error: true };
+    case GET_SEARCH_STATION:
+      return { ...state, search: { loading: true, stations: [] } };
+    case SET_SEARCH_STATION:
+      return { ...state, search: { loading: false, stations: action.stations } };
+    case SEND_VOTE:
+      return { ...state, vote: { loading: action.vote, error: null } };
+    case SET_VOTE_ERROR:
+      return { ...state, vote: { loading: -1, error: action.error } };
+    case SET_VOTE_SUCCESS:
+      return { ...state, vote: { loading: -1, error: null } };
+    case SEND_FAVORITE_MUSIC:
+      return { ...state, favorite: { ...state.favorite, music: { loading: true, error: null } } };
+    case SET_FAVORITE_MUSIC_ERROR:
+      return { ...state, favorite: { ...state.favorite, music: { loading: false, error: action.error } } };
+    case SET_FAVORITE_MUSIC_SUCCESS:
+      return { ...state, favorite: { ...state.favorite, music: { loading: false, error: null } } };
+    case SEND_FAVORITE_STATION:
+      return { ...state, favorite: { ...state.favorite, station: { loading: true, error: null } } };
+    case SET_FAVORITE_STATION_ERROR:
+      return { ...state, favorite: { ...state.favorite, station: { loading: false, error: action.error } } };
+    case SET_FAVORITE_STATION_SUCCESS:
+      return { ...state, favorite: { ...state.favorite, station: { loading: false, error: null } } };
+  }
+  return state;
+}
+
+type WithStationTemp = { stationTemp: StationTempState };
+
+export const selectStationTemp = (state: WithStationTemp) => state.stationTemp;
+export const selectHistory = (state: WithStationTemp) => state.stationTemp.musics;
+export const selectSearch = (state: WithStationTemp) => state.stationTemp.search;
+export const selectVote = (state: WithStationTemp) => state.stationTemp.vote;
+export const selectFavorite = (state: WithStationTemp) => state.stationTemp.favorite;

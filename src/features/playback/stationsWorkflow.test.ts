@@ -1,0 +1,419 @@
+import { createServer } from 'http';
+import type { AddressInfo } from 'net';
+import type { UnknownAction } from 'redux';
+
+import { signedOutUser } from '../accounts/userInfo';
+import type { UserInfo, VoteMap } from '../accounts/userInfo';
+import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
+import { configLoaded } from '../../core/appTempSlice';
+import { fillDensityMap } from '../../records';
+import type { Station } from '../../records/types';
+import { apiClient } from '../../service/api';
+import { startTestStore } from '../../testing/store';
+import type { TestStore, TestStoreOptions } from '../../testing/store';
+import {
+  SET_STATION_INFO,
+  SET_STATION_LIST,
+  SET_STATION_LIVE_HISTORY,
+  UPDATE_STATION_LIST,
+  setStationLive,
+  updateLiveHistory,
+  updateStationList,
+  updateStationNext,
+  updateStationNow,
+} from './stationSlice';
+import {
+  SET_FAVORITE_MUSIC_ERROR,
+  SET_HISTORY_ERROR,
+  SET_SEARCH_STATION,
+  SET_VOTE_SUCCESS,
+  getSearchStation,
+  sendFavoriteMusic,
+  sendFavoriteStation,
+  sendVote,
+  updateHistory,
+} from './stationTempSlice';
+import { CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
+
+// ---- a small stand-in for the service ----------------------------------------------------------
+
+interface Seen {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+interface Reply {
+  status?: number;
+  body?: unknown;
+}
+type Handler = (request: Seen) => Reply | Promise<Reply>;
+
+const realSetTimeout = setTimeout;
+const requests: Seen[] = [];
+let handler: Handler = () => ({ status: 404 });
+let baseUrl = '';
+
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = [];
+  req.on('data', (chunk: Buffer) => chunks.push(chunk));
+  req.on('end', () => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const text = Buffer.concat(chunks).toString();
+    const seen: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+    requests.push(seen);
+    void Promise.resolve(handler(seen)).then((reply) => {
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body ?? null));
+    });
+  });
+});
+
+beforeAll(async () => {
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(
+  () =>
+    new Promise<void>((done) => {
+      server.close(() => done());
+      server.closeAllConnections();
+    }),
+);
+
+const song = (name: string, unique = 1) => ({ name, singers: [{ name: `${name} singer` }], duration: 180, info: { unique: String(unique) } });
+const stationPayload = (hash: string) => ({ hash, name: `Station ${hash}`, thumbHash: `t-${hash}`, live: { now: song(`${hash} now`), next: song(`${hash} next`) } });
+const listPayload = ['a', 'b', 'c'].map(stationPayload);
+
+/** Answers the station list; everything else as `more` says, else 404. */
+function serve(more: Handler = () => ({ status: 404 })): void {
+  handler = (request) => (request.method === 'GET' && request.path === '/stations' ? { body: listPayload } : more(request));
+}
+
+/** Lets real I/O happen (also under fake timers) until `check` holds. */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (check()) return;
+    await new Promise((ok) => realSetTimeout(ok, 5));
+  }
+  throw new Error(`never happened: ${what}`);
+}
+
+let t: TestStore | undefined;
+let logged: jest.SpyInstance;
+let warned: jest.SpyInstance;
+
+beforeEach(() => {
+  apiClient.defaults.baseURL = baseUrl;
+  requests.length = 0;
+  serve();
+  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  t?.stop();
+  t = undefined;
+  jest.useRealTimers();
+  // a workflow that failed would have been restarted by the supervisor, which warns
+  expect(warned).not.toHaveBeenCalled();
+  logged.mockRestore();
+  warned.mockRestore();
+});
+
+const user = (info: Partial<UserInfo>) => ({ userToken: 'tok', userInfo: { ...signedOutUser(), hash: 'u1', ...info }, checkFBToken: false });
+
+/**
+ * A store with the stations workflow whose list has been loaded. Stopping a test store does not
+ * end the workflows it started, so every store with real timers finishes its list load here:
+ * a load still retrying would outlive its test.
+ */
+async function loaded(stored?: TestStoreOptions['stored']): Promise<TestStore> {
+  t = await startTestStore({ workflows: [stationsWorkflow], ...(stored && { stored }) });
+  t.dispatch(configLoaded());
+  await t.waitFor((s) => s.station.list.length === 3);
+  return t;
+}
+const entry = (store: TestStore, hash: string) => store.state().station.list.find((s) => s.hash === hash) as Station;
+
+// ---- the station list --------------------------------------------------------------------------
+
+describe('initial list load', () => {
+  test('waits a second at most for the configuration; fails at start and succeeds 60 s later', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let tries = 0;
+    handler = () => (tries++ === 0 ? { status: 503, body: { error: 'down' } } : { body: listPayload });
+    t = await startTestStore({ workflows: [stationsWorkflow] });
+    await jest.advanceTimersByTimeAsync(CONFIG_WAIT_MS - 1);
+    expect(requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await until(() => logged.mock.calls.length > 0, 'the failure is logged');
+    expect(t.state().station.list).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(LIST_RETRY_MS - 1);
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    t.dispatch(configLoaded());
+    await until(() => t?.state().station.list.length === 3, 'the list is loaded');
+    expect(requests.map((r) => r.path)).toEqual(['/stations', '/stations']);
+    expect(t.state().station.list.map((s) => [s.hash, s.name, s.live.now.text.title])).toEqual([
+      ['a', 'Station a', 'a now'],
+      ['b', 'Station b', 'b now'],
+      ['c', 'Station c', 'c now'],
+    ]);
+
+    // loaded once per launch: no more requests however long the app runs
+    await jest.advanceTimersByTimeAsync(10 * LIST_RETRY_MS);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('an answer that is not a list counts as a failure and the stored list stays', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    handler = () => ({ body: { stations: 'nope' } });
+    const stored = { list: [{ hash: 'kept' }], recent: [], live: { hash: null } };
+    t = await startTestStore({ workflows: [stationsWorkflow], stored: { station: stored } });
+    t.dispatch(configLoaded());
+    await until(() => logged.mock.calls.length > 0, 'the failure is logged');
+    expect(t.ofType(SET_STATION_LIST)).toHaveLength(0);
+    expect(t.state().station.list.map((station) => station.hash)).toEqual(['kept']);
+    await jest.advanceTimersByTimeAsync(LIST_RETRY_MS + CONFIG_WAIT_MS);
+    // the second failure must be handled while the clock is still the fake one, or its retry
+    // would run on real timers after the test
+    await until(() => requests.length === 2 && logged.mock.calls.length === 2, 'the load is tried again and fails');
+  });
+});
+
+// ---- pushes ------------------------------------------------------------------------------------
+
+describe('pushes', () => {
+  test('now and next pushes replace one entry; a push for an unknown station does nothing', async () => {
+    const store = await loaded();
+    const [a, , c] = store.state().station.list;
+    const done = store.nextAction(SET_STATION_INFO);
+    store.dispatch(updateStationNow('zz', song('ghost')));
+    store.dispatch(updateStationNow('b', { ...song('fresh', 99), thumbHash: 'song-thumb' }));
+    await done;
+    store.dispatch(updateStationNext('b', song('later')));
+    await store.waitFor((s) => s.station.list[1]?.live.next.text.title === 'later');
+
+    const infos = store.ofType(SET_STATION_INFO) as Array<UnknownAction & { hash: string; isNow: boolean }>;
+    expect(infos.map((i) => [i.hash, i.isNow])).toEqual([
+      ['b', true],
+      ['b', false],
+    ]);
+    const b = entry(store, 'b');
+    expect(b.live.now).toMatchObject({ name: 'fresh', unique: 99, duration: 180, text: { title: 'fresh', singer: 'fresh singer', duration: '03:00' } });
+    expect(b.live.now.thumb).not.toEqual(b.thumb);
+    expect(b.name).toBe('Station b');
+    // the entries nobody pushed for are the very same objects
+    expect(store.state().station.list[0]).toBe(a);
+    expect(store.state().station.list[2]).toBe(c);
+  });
+
+  test('a song without a picture takes the station picture', async () => {
+    const store = await loaded();
+    store.dispatch(updateStationNow('c', { name: 'plain' }));
+    await store.waitFor((s) => s.station.list[2]?.live.now.name === 'plain');
+    expect(entry(store, 'c').live.now.thumb).toEqual(entry(store, 'c').thumb);
+  });
+
+  test('a list push keeps exactly the pushed stations in the pushed order', async () => {
+    const store = await loaded();
+    const oldA = entry(store, 'a');
+    store.dispatch(updateStationList([{ hash: 'c', now: song('c2') }, { hash: 'a' }, { hash: 'd', now: song('d now'), next: song('d next') }]));
+    await store.waitFor((s) => s.station.list.length === 3 && s.station.list[2]?.hash === 'd');
+    const list = store.state().station.list;
+    expect(list.map((s) => s.hash)).toEqual(['c', 'a', 'd']);
+    expect(entry(store, 'c')).toMatchObject({ name: 'Station c', live: { now: { name: 'c2' }, next: { name: 'c next' } } });
+    expect(entry(store, 'a')).toEqual(oldA);
+    expect(entry(store, 'd')).toMatchObject({ name: '', stream: [], live: { now: { name: 'd now' }, next: { name: 'd next' } } });
+  });
+
+  test('a broken push is logged and later pushes are still handled', async () => {
+    const store = await loaded();
+    store.dispatch({ type: UPDATE_STATION_LIST, stations: 'not a list' });
+    expect(logged).toHaveBeenCalled();
+    expect(store.ofType(SET_STATION_LIST)).toHaveLength(1);
+    store.dispatch(updateStationList([{ hash: 'b' }]));
+    await store.waitFor((s) => s.station.list.length === 1);
+  });
+});
+
+// ---- history -----------------------------------------------------------------------------------
+
+const thumb = fillDensityMap({ uri: 'https://cdn.example/station.jpg' });
+const historyPage = [
+  { name: 'one', thumbHash: 'h1', date_history: '2024-05-01T09:59:00Z' },
+  { name: 'two', date_history: '2024-05-01T09:50:00Z' },
+];
+
+describe('history', () => {
+  test('pages go with the moment in UTC, or without it, and join the loaded songs', async () => {
+    serve((r) => (r.path === '/station/s1/history' ? { body: r.query.has('last') ? [{ name: 'three', date_history: '2024-05-01T09:40:00Z' }] : historyPage } : { status: 404 }));
+    t = await loaded();
+    t.dispatch(updateHistory({ hash: 's1', thumb }, null));
+    await t.waitFor((s) => s.stationTemp.musics.length === 2);
+    t.dispatch(updateHistory({ hash: 's1', thumb }, '2024-05-01T11:50:00+02:00'));
+    await t.waitFor((s) => s.stationTemp.musics.length === 3);
+
+    const pages = requests.filter((r) => r.path.endsWith('/history'));
+    expect(pages.map((r) => r.query.get('last'))).toEqual([null, '2024-05-01T09:50:00.000Z']);
+    const temp = t.state().stationTemp;
+    expect(temp).toMatchObject({ station: 's1', loading: false, error: false });
+    expect(temp.musics.map((m) => m.name)).toEqual(['one', 'two', 'three']);
+    expect(temp.musics[1]?.thumb).toEqual(thumb);
+    expect(temp.musics[0]?.thumb).not.toEqual(thumb);
+  });
+
+  test('a failed page marks the history failed', async () => {
+    serve(() => ({ status: 500 }));
+    t = await loaded();
+    t.dispatch(updateHistory({ hash: 's1', thumb }));
+    await t.waitFor((s) => s.stationTemp.error && !s.stationTemp.loading);
+    expect(t.ofType(SET_HISTORY_ERROR)).toHaveLength(1);
+    expect(logged).toHaveBeenCalled();
+  });
+
+  test('the live history is replaced by each page and kept when a load fails', async () => {
+    let fail = false;
+    serve((r) => (fail ? { status: 503 } : r.path === '/station/b/history' ? { body: historyPage } : { status: 404 }));
+    const store = await loaded();
+    store.dispatch(setStationLive('b'));
+    store.dispatch(updateLiveHistory({ hash: 'b', thumb }, '2024-05-01T10:00:00.000Z'));
+    const set = (await store.nextAction(SET_STATION_LIVE_HISTORY)) as UnknownAction & { lastList?: string };
+    expect(set.lastList).toBe('2024-05-01T10:00:00.000Z');
+    expect(store.state().station.live.history.map((m) => m.name)).toEqual(['one', 'two']);
+
+    fail = true;
+    const before = requests.length;
+    store.dispatch(updateLiveHistory({ hash: 'b', thumb }));
+    await until(() => requests.length > before && logged.mock.calls.length > 0, 'the failure is logged');
+    expect(store.state().station.live.history.map((m) => m.name)).toEqual(['one', 'two']);
+  });
+});
+
+// ---- search ------------------------------------------------------------------------------------
+
+describe('search', () => {
+  test('an empty text gives an empty result at once, without a request', async () => {
+    t = await loaded();
+    t.dispatch(getSearchStation(''));
+    expect(t.state().stationTemp.search).toEqual({ loading: false, stations: [] });
+    expect(requests.filter((r) => r.path === '/stations/search')).toHaveLength(0);
+  });
+
+  test('a newer search cancels the older one; ids come trimmed', async () => {
+    let releaseSlow: () => void = () => undefined;
+    const slowGate = new Promise<void>((ok) => (releaseSlow = ok));
+    let slowAnswered = false;
+    serve(async (r) => {
+      if (r.query.get('filter') === 'slow') {
+        await slowGate;
+        slowAnswered = true;
+        return { body: ['slow-id'] };
+      }
+      return { body: [' fast-id ', 'b\n', 7] };
+    });
+    t = await loaded();
+    t.dispatch(getSearchStation('slow'));
+    await until(() => requests.some((r) => r.query.get('filter') === 'slow'), 'the slow search is asked');
+    t.dispatch(getSearchStation('rock & roll'));
+    await t.waitFor((s) => !s.stationTemp.search.loading);
+    releaseSlow();
+    await until(() => slowAnswered, 'the slow answer is sent');
+    await new Promise((ok) => realSetTimeout(ok, 50));
+    expect(t.state().stationTemp.search.stations).toEqual(['fast-id', 'b']);
+    expect(t.ofType(SET_SEARCH_STATION)).toHaveLength(1);
+    expect(requests.map((r) => r.query.get('filter')).filter(Boolean)).toEqual(['slow', 'rock & roll']);
+  });
+
+  test('a failed search gives an empty result and is logged', async () => {
+    serve(() => ({ status: 500 }));
+    t = await loaded();
+    t.dispatch(getSearchStation('rock'));
+    await t.nextAction(SET_SEARCH_STATION);
+    expect(t.state().stationTemp.search).toEqual({ loading: false, stations: [] });
+    expect(logged).toHaveBeenCalled();
+  });
+});
+
+// ---- votes and favourites ----------------------------------------------------------------------
+
+describe('votes', () => {
+  const votes: VoteMap = {
+    s1: [
+      { music: 'm1', type: false },
+      { music: 'm2', type: true },
+    ],
+  };
+
+  test.each<[string, [string, string, 0 | 1], Reply, VoteMap]>([
+    ['a like that stands replaces the earlier vote', ['m1', 's1', 1], { body: true }, { s1: [{ music: 'm2', type: true }, { music: 'm1', type: true }] }],
+    ['a vote answered false takes the song out', ['m1', 's1', 0], { body: false }, { s1: [{ music: 'm2', type: true }] }],
+    ['a station without votes gets a list', ['m9', 's2', 0], { body: true }, { ...votes, s2: [{ music: 'm9', type: false }] }],
+    ['a station without votes gets an empty list when the vote does not stand', ['m9', 's2', 1], { body: false }, { ...votes, s2: [] }],
+  ])('%s', async (_name, [music, station, vote], reply, expected) => {
+    serve(() => reply);
+    t = await loaded({ user: user({ voteMusics: votes }) });
+    const updated = t.nextAction(UPDATE_VOTE_MUSICS);
+    t.dispatch(sendVote(music, station, vote));
+    await updated;
+    expect(t.ofType(SET_VOTE_SUCCESS)).toHaveLength(1);
+    expect(t.state().user.userInfo.voteMusics).toEqual(expected);
+    expect(t.state().stationTemp.vote).toEqual({ loading: -1, error: null });
+    const sent = requests.find((r) => r.method === 'POST');
+    expect(sent).toMatchObject({ path: `/music/${music}/vote`, body: { hashStation: station, typeVote: vote } });
+  });
+
+  test('a failed vote reports "internal" and leaves the votes as they were', async () => {
+    serve(() => ({ status: 503 }));
+    t = await loaded({ user: user({ voteMusics: votes }) });
+    t.dispatch(sendVote('m1', 's1', 1));
+    await t.waitFor((s) => s.stationTemp.vote.error === 'internal');
+    expect(t.state().stationTemp.vote.loading).toBe(-1);
+    expect(t.state().user.userInfo.voteMusics).toEqual(votes);
+    expect(t.state().user.userToken).toBe('tok');
+    expect(logged).toHaveBeenCalled();
+  });
+});
+
+describe('favourites', () => {
+  const cases = [
+    ['song', (id: string) => sendFavoriteMusic(id), 'music', (u: UserInfo) => u.favoriteMusics, 'favoriteMusics'],
+    ['station', (id: string) => sendFavoriteStation(id), 'station', (u: UserInfo) => u.favoriteStations, 'favoriteStations'],
+  ] as const;
+
+  describe.each(cases)('%s', (_kind, send, segment, read, field) => {
+    test.each<[string, string, boolean, string[]]>([
+      ['liked after the call: added once, at the end', 'x1', true, ['x2', 'x1']],
+      ['not liked after the call: removed', 'x1', false, ['x2']],
+      ['a new one', 'a/b', true, ['x1', 'x2', 'a/b']],
+    ])('%s', async (_name, id, answer, expected) => {
+      serve(() => ({ body: answer }));
+      t = await loaded({ user: user({ [field]: ['x1', 'x2'] }) });
+      t.dispatch(send(id));
+      await t.waitFor((s) => read(s.user.userInfo).join() !== 'x1,x2');
+      expect(read(t.state().user.userInfo)).toEqual(expected);
+      expect(t.state().stationTemp.favorite[segment]).toEqual({ loading: false, error: null });
+      expect(requests[requests.length - 1]).toMatchObject({ method: 'POST', path: `/${segment}/${encodeURIComponent(id)}/favorite`, body: {} });
+    });
+
+    test('a refused token ends the sign-in and the error is "internal"', async () => {
+      serve(() => ({ status: 401, body: { error: 'token' } }));
+      t = await loaded({ user: user({ [field]: ['x1'] }) });
+      t.dispatch(send('x1'));
+      await t.nextAction(SET_LOGOFF);
+      expect(t.state().stationTemp.favorite[segment]).toEqual({ loading: false, error: 'internal' });
+      expect(t.state().user.userToken).toBeNull();
+      expect(t.ofType(SET_LOGOFF)[0]).toEqual({ type: SET_LOGOFF });
+    });
+  });
+
+  test('a failure of a signed-out listener does not sign anybody out', async () => {
+    serve(() => ({ status: 401 }));
+    t = await loaded();
+    t.dispatch(sendFavoriteMusic('m1'));
+    await t.nextAction(SET_FAVORITE_MUSIC_ERROR);
+    await new Promise((ok) => realSetTimeout(ok, 20));
+    expect(t.ofType(SET_LOGOFF)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,270 @@
+/**
+ * The stations workflow: loads the station list once per launch, applies the realtime pushes to
+ * it, loads history pages, runs the station search, and sends votes and favourites.
+ */
+import { actionChannel, call, delay, fork, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { buffers } from 'redux-saga';
+import type { Channel, SagaIterator } from 'redux-saga';
+
+import { setLogoff, selectUserInfo, selectUserToken, updateFavoriteMusics, updateFavoriteStations, updateVoteMusics } from '../accounts/userSlice';
+import type { VoteMap } from '../accounts/userInfo';
+import { CONFIG_LOADED } from '../../core/appTempSlice';
+import type { FeatureWorkflow } from '../../core/supervisor';
+import { createMusicHistory, createMusicStation } from '../../records/music';
+import { readDate, readList } from '../../records/read';
+import { createStation, stationDefault, updateStation } from '../../records/station';
+import type { DateTime, MusicHistory, Station } from '../../records/types';
+import { api } from '../../service/api';
+import { checkNetworkError } from '../../service/errors';
+import { apiPath } from '../../service/path';
+import {
+  UPDATE_LIVE_HISTORY,
+  UPDATE_STATION_LIST,
+  UPDATE_STATION_NEXT,
+  UPDATE_STATION_NOW,
+  selectStationList,
+  setStationInfo,
+  setStationList,
+  setStationLiveHistory,
+} from './stationSlice';
+import type { HistoryStation, updateLiveHistory, updateStationList, updateStationNext, updateStationNow } from './stationSlice';
+import {
+  GET_SEARCH_STATION,
+  SEND_FAVORITE_MUSIC,
+  SEND_FAVORITE_STATION,
+  SEND_VOTE,
+  UPDATE_HISTORY,
+  addHistoryMusics,
+  setFavoriteMusicError,
+  setFavoriteMusicSuccess,
+  setFavoriteStationError,
+  setFavoriteStationSuccess,
+  setHistoryError,
+  setSearchStation,
+  setVoteError,
+  setVoteSuccess,
+} from './stationTempSlice';
+import type { VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
+import { log } from '../../platform/log';
+
+/** How long the first list load waits for the identity headers before it asks anyway. */
+export const CONFIG_WAIT_MS = 1000;
+/** Pause between failed list loads; the stored list is shown meanwhile. */
+export const LIST_RETRY_MS = 60000;
+
+interface Answer<T = unknown> {
+  data: T;
+}
+
+/** The answer's list, or a failure when the service sent something else. */
+function answerList(answer: Answer, what: string): readonly unknown[] {
+  const list = readList(answer.data);
+  if (list === undefined) throw new TypeError(`${what}: the answer is not a list`);
+  return list;
+}
+
+/** The query of a history page: the moment as ISO text in UTC, left out when there is none. */
+export function historyQuery(last: DateTime | null | undefined): Record<string, string> {
+  const moment = readDate(last);
+  return moment === undefined ? {} : { last: moment };
+}
+
+function* fetchHistory(station: HistoryStation, last: DateTime | null | undefined): SagaIterator<MusicHistory[]> {
+  const answer = (yield call(api.get, apiPath`/station/${station.hash}/history`, { params: historyQuery(last) })) as Answer;
+  return answerList(answer, 'station history').map((song) => createMusicHistory(song, station.thumb));
+}
+
+/**
+ * Logs a failed request. A request made for the signed-in listener that the service answers
+ * with 401 means the sign-in is over: it is ended here too (nothing to end on the service).
+ */
+function* requestFailed(error: unknown): SagaIterator {
+  const report = checkNetworkError(error);
+  if (!report.token) return;
+  const token = (yield select(selectUserToken)) as string | null;
+  if (token !== null) yield put(setLogoff());
+}
+
+// ---- the station list ------------------------------------------------------------------------
+
+/** Loads the list until a load succeeds, each try after the configuration or a second at most. */
+export function* initialListLoad(): SagaIterator {
+  for (;;) {
+    yield race({ config: take(CONFIG_LOADED), timeout: delay(CONFIG_WAIT_MS) });
+    try {
+      const answer = (yield call(api.get, '/stations')) as Answer;
+      const stations = answerList(answer, 'station list').map((data) => createStation(data));
+      yield put(setStationList(stations));
+      return;
+    } catch (error) {
+      checkNetworkError(error);
+    }
+    yield delay(LIST_RETRY_MS);
+  }
+}
+
+/**
+ * A song push: the entry of the list gets the new song as its current or next one. A plain
+ * function of the list and the push (null: nothing to change), so the hot path of the
+ * realtime channel needs no task of its own per push.
+ */
+export function songPushAction(
+  list: readonly Station[],
+  action: ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>,
+): ReturnType<typeof setStationInfo> | null {
+  const isNow = action.type === UPDATE_STATION_NOW;
+  const entry = list.find((station) => station.hash === action.station);
+  if (entry === undefined || entry.hash === null) return null;
+  const song = createMusicStation(action.music, entry.thumb);
+  const live = isNow ? { ...entry.live, now: song } : { ...entry.live, next: song };
+  return setStationInfo(entry.hash, { ...entry, live }, isNow);
+}
+
+/**
+ * Every song push on its own, in arrival order. Handling one never waits, so pushes are taken
+ * one after another from a buffered channel instead of forking a task for each.
+ */
+function* songPushes(): SagaIterator {
+  const pushes = (yield actionChannel([UPDATE_STATION_NOW, UPDATE_STATION_NEXT], buffers.expanding(16))) as Channel<
+    ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>
+  >;
+  for (;;) {
+    const action = (yield take(pushes)) as ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
+    try {
+      const next = songPushAction((yield select(selectStationList)) as Station[], action);
+      if (next !== null) yield put(next);
+    } catch (error) {
+      log.error(error);
+    }
+  }
+}
+
+/** The list push: exactly the pushed stations, in the pushed order, each over its old entry. */
+function* listPush(action: ReturnType<typeof updateStationList>): SagaIterator {
+  try {
+    const pushed = readList(action.stations);
+    if (pushed === undefined) throw new TypeError('station list push: not a list');
+    const list = (yield select(selectStationList)) as Station[];
+    const byId = new Map(list.map((station) => [station.hash, station]));
+    const stations = pushed.map((data) => {
+      const hash = (data as { hash?: unknown } | null)?.hash;
+      const base = (typeof hash === 'string' ? byId.get(hash) : undefined) ?? stationDefault;
+      return updateStation(data, base);
+    });
+    yield put(setStationList(stations));
+  } catch (error) {
+    log.error(error);
+  }
+}
+
+// ---- history -----------------------------------------------------------------------------------
+
+function* liveHistoryLoad(action: ReturnType<typeof updateLiveHistory>): SagaIterator {
+  try {
+    const songs = (yield call(fetchHistory, action.station, action.last)) as MusicHistory[];
+    yield put(setStationLiveHistory(songs, action.last));
+  } catch (error) {
+    checkNetworkError(error);
+  }
+}
+
+function* historyPageLoad(action: ReturnType<typeof updateHistory>): SagaIterator {
+  try {
+    const songs = (yield call(fetchHistory, action.station, action.last)) as MusicHistory[];
+    yield put(addHistoryMusics(songs));
+  } catch (error) {
+    yield put(setHistoryError());
+    checkNetworkError(error);
+  }
+}
+
+// ---- search ------------------------------------------------------------------------------------
+
+function* search(action: ReturnType<typeof getSearchStation>): SagaIterator {
+  if (action.search === '') {
+    yield put(setSearchStation([]));
+    return;
+  }
+  try {
+    const answer = (yield call(api.get, '/stations/search', { params: { filter: action.search } })) as Answer;
+    const ids = answerList(answer, 'station search')
+      .filter((id): id is string => typeof id === 'string')
+      .map((id) => id.trim());
+    yield put(setSearchStation(ids));
+  } catch (error) {
+    yield put(setSearchStation([]));
+    checkNetworkError(error);
+  }
+}
+
+// ---- votes and favourites ----------------------------------------------------------------------
+
+/**
+ * The vote map after the service answered `stands` for a vote on `music` at `station`: any
+ * earlier vote for the song there is gone, and the new one is added when it stands.
+ */
+export function applyVote(votes: VoteMap, station: string, music: string, vote: VoteType, stands: boolean): VoteMap {
+  const kept = (votes[station] ?? []).filter((entry) => entry.music !== music);
+  // a vote's `type` is a truth value (like), as the service's own vote records are read
+  return { ...votes, [station]: stands ? [...kept, { music, type: vote === 1 }] : kept };
+}
+
+/** The id list after the service answered `isOn` for `id`: present once, at the end, when on. */
+export function applyToggle(ids: readonly string[], id: string, isOn: boolean): string[] {
+  const kept = ids.filter((entry) => entry !== id);
+  return isOn ? [...kept, id] : kept;
+}
+
+function* vote(action: ReturnType<typeof sendVote>): SagaIterator {
+  try {
+    const answer = (yield call(api.post, apiPath`/music/${action.music}/vote`, { hashStation: action.station, typeVote: action.vote })) as Answer;
+    const { voteMusics } = (yield select(selectUserInfo)) as { voteMusics: VoteMap };
+    const votes = applyVote(voteMusics, action.station, action.music, action.vote, answer.data === true);
+    yield put(setVoteSuccess());
+    yield put(updateVoteMusics(votes));
+  } catch (error) {
+    yield put(setVoteError('internal'));
+    yield call(requestFailed, error);
+  }
+}
+
+function* favoriteMusic(action: ReturnType<typeof sendFavoriteMusic>): SagaIterator {
+  try {
+    const answer = (yield call(api.post, apiPath`/music/${action.music}/favorite`, {})) as Answer;
+    const { favoriteMusics } = (yield select(selectUserInfo)) as { favoriteMusics: string[] };
+    const musics = applyToggle(favoriteMusics, action.music, answer.data === true);
+    yield put(setFavoriteMusicSuccess());
+    yield put(updateFavoriteMusics(musics));
+  } catch (error) {
+    yield put(setFavoriteMusicError('internal'));
+    yield call(requestFailed, error);
+  }
+}
+
+function* favoriteStation(action: ReturnType<typeof sendFavoriteStation>): SagaIterator {
+  try {
+    const answer = (yield call(api.post, apiPath`/station/${action.station}/favorite`, {})) as Answer;
+    const { favoriteStations } = (yield select(selectUserInfo)) as { favoriteStations: string[] };
+    const stations = applyToggle(favoriteStations, action.station, answer.data === true);
+    yield put(setFavoriteStationSuccess());
+    yield put(updateFavoriteStations(stations));
+  } catch (error) {
+    yield put(setFavoriteStationError('internal'));
+    yield call(requestFailed, error);
+  }
+}
+
+function* stationsSaga(): SagaIterator {
+  yield spawn(initialListLoad);
+  // attached: a restarted workflow must not leave an old loop handling every push a second time
+  yield fork(songPushes);
+  yield takeEvery(UPDATE_STATION_LIST, listPush);
+  yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
+  yield takeLatest(UPDATE_HISTORY, historyPageLoad);
+  yield takeLatest(GET_SEARCH_STATION, search);
+  yield takeLatest(SEND_VOTE, vote);
+  yield takeLatest(SEND_FAVORITE_MUSIC, favoriteMusic);
+  yield takeLatest(SEND_FAVORITE_STATION, favoriteStation);
+}
+
+export const stationsWorkflow: FeatureWorkflow = { name: 'stations', saga: stationsSaga };

@@ -1,0 +1,93 @@
+/**
+ * One song of a station's history: its picture, title and singer, and when it played. The
+ * live station's history view and the history screens show the same row.
+ */
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ImageSetting } from '../../core/network';
+import type { Images, MusicHistory } from '../../records/types';
+import { replaceMarker, t } from '../../ui/i18n';
+import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { fonts, whiteColor } from '../../ui/theme';
+import { livePicture } from './selectors';
+
+export interface HistoryRowProps {
+  music: MusicHistory;
+  /** the station's picture, shown instead of the song's when covers are disabled */
+  stationThumb: Images;
+  /** the cover setting in force */
+  thumb: ImageSetting;
+}
+
+const pictureSize = vwSize(19.44, false);
+
+/** "Played 05/03 at 14:20": the day and the time of the play put into the localised line. */
+export function playedText(music: Pick<MusicHistory, 'history'>): string {
+  return replaceMarker(replaceMarker(t('pages.history.time'), '#DD', music.history.day), '#HH', music.history.hor);
+}
+
+function HistoryRowView({ music, stationThumb, thumb }: HistoryRowProps) {
+  const picture = livePicture(music.thumb, stationThumb, thumb, pictureSize);
+  return (
+    <View style={styles.row}>
+      <Image source={picture} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {music.text.title}
+        </Text>
+        <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
+          {music.text.singer}
+        </Text>
+        <View style={styles.timeLine}>
+          <IconStyled name="clock" type="evilicon" size={ptSize(8, false)} color={whiteColor} />
+          <Text style={styles.time}>{playedText(music)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Rows with the same key show the same play, so a row never needs drawing again: a long list
+ * that gains a page redraws none of the rows it already had.
+ */
+export const HistoryRow = memo(HistoryRowView, () => true);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  picture: {
+    width: pictureSize,
+    height: pictureSize,
+  },
+  texts: {
+    flex: 1,
+    marginLeft: 10,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: ptSize(10, false),
+    color: whiteColor,
+  },
+  singer: {
+    fontFamily: fonts.semiBold,
+    fontSize: ptSize(10, false),
+    color: '#dedede',
+  },
+  timeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 2,
+  },
+  time: {
+    fontFamily: fonts.regular,
+    fontSize: ptSize(6, false),
+    color: whiteColor,
+  },
+});

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import type { ImageSetting } from '../../core/network';
+import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/playback/stationSlice';
+import { copyPlain, fillDensityMap, musicHistoryDefault } from '../../records';
+import type { MusicHistory } from '../../records/types';
+import type { DrawerRoute } from '../../ui/navigation/routes';
+import type { TestStore } from '../../testing/store';
+import { HistoryRow } from './HistoryRow';
+import { LiveHistoryView } from './LiveHistoryView';
+import type { LiveHistoryStation } from './selectors';
+import { liveStore, pop, rock, song, withProviders } from '../../testing/liveScreen';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+function played(hash: string, title: string, day: string, hor: string): MusicHistory {
+  return {
+    ...copyPlain(musicHistoryDefault as MusicHistory),
+    hash,
+    thumb: fillDensityMap({ uri: `http://cdn.test/${hash}.jpg` }),
+    text: { title, singer: 'The Band' },
+    history: { day, hor },
+    historyDate: `2024-03-${day.slice(0, 2)}T${hor}:00.000Z`,
+  };
+}
+
+describe('HistoryRow', () => {
+  const covers: ImageSetting = { enabled: true, quality: 'HDPI' };
+
+  test('shows the song and when it played', () => {
+    render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={covers} />);
+    expect(screen.getByText('Old Song')).toBeTruthy();
+    expect(screen.getByText('The Band')).toBeTruthy();
+    expect(screen.getByText('Played 05/03 at 14:20')).toBeTruthy();
+  });
+
+  test.each<[string, ImageSetting, string]>([
+    ['covers at a chosen quality', covers, 'http://cdn.test/h1.jpg'],
+    ['covers disabled: the station picture', { enabled: false, quality: 'HDPI' }, 'http://cdn.test/rock.jpg'],
+  ])('%s', (_name, thumb, uri) => {
+    render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={thumb} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri });
+  });
+
+  test('is drawn once and never again', () => {
+    const view = render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={covers} />);
+    view.rerender(<HistoryRow music={played('h2', 'Other Song', '06/03', '09:00')} stationThumb={pop.thumb} thumb={{ enabled: false, quality: 'auto' }} />);
+    expect(screen.getByText('Old Song')).toBeTruthy();
+    expect(screen.queryByText('Other Song')).toBeNull();
+  });
+});
+
+describe('LiveHistoryView', () => {
+  let store: TestStore;
+  afterEach(() => store.stop());
+  const request = (station: LiveHistoryStation) => updateLiveHistory(station, null);
+
+  async function showHistory(routes: DrawerRoute[] = ['Stations', 'StationLive']) {
+    store = await liveStore();
+    const onOpenFullHistory = jest.fn();
+    const onOpenNow = jest.fn();
+    render(withProviders({ store, routes }, <LiveHistoryView onOpenNow={onOpenNow} onOpenFullHistory={onOpenFullHistory} />));
+    await act(async () => {});
+    return { onOpenFullHistory, onOpenNow };
+  }
+
+  test('asks for the history when shown, for a new song and for a new live station only', async () => {
+    await showHistory();
+    const asked = () => store.ofType(UPDATE_LIVE_HISTORY);
+    expect(asked()).toEqual([request({ name: 'Rock Radio', hash: 'rock', thumb: rock.thumb, lastUpdate: 1 })]);
+
+    // another station's song, or the same song again, asks nothing
+    act(() => store.dispatch(setStationInfo('pop', { ...pop, live: { ...pop.live, now: song('song-p') } }, true)));
+    act(() => store.dispatch(setStationLiveNow(song('song-a'), 1)));
+    expect(asked()).toHaveLength(1);
+
+    act(() => store.dispatch(setStationLiveNow(song('song-b', 'Song B', 2), 2)));
+    act(() => store.dispatch(setStationLive('pop')));
+    expect(asked().slice(1)).toEqual([
+      request({ name: 'Rock Radio', hash: 'rock', thumb: rock.thumb, lastUpdate: 2 }),
+      request({ name: 'Pop Radio', hash: 'pop', thumb: pop.thumb, lastUpdate: null }),
+    ]);
+  });
+
+  test('lists the live history', async () => {
+    await showHistory();
+    act(() => store.dispatch(setStationLiveHistory([played('h1', 'Old Song', '05/03', '14:20'), played('h2', 'Older Song', '05/03', '14:16')])));
+    expect(screen.getByText('Old Song')).toBeTruthy();
+    expect(screen.getByText('Played 05/03 at 14:16')).toBeTruthy();
+  });
+
+  test('"View full list" leads to the station history where that screen exists', async () => {
+    const { onOpenFullHistory } = await showHistory(['Stations', 'StationLive', 'History']);
+    fireEvent.press(screen.getByText('View full list'));
+    expect(onOpenFullHistory).toHaveBeenCalledWith('rock');
+  });
+
+  test('without a history screen there is no "View full list"', async () => {
+    await showHistory();
+    expect(screen.queryByText('View full list')).toBeNull();
+  });
+
+  test('the chevron returns to the current song', async () => {
+    const { onOpenNow } = await showHistory();
+    fireEvent.press(screen.getByRole('button', { name: 'PLAYING NOW' }));
+    expect(onOpenNow).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,82 @@
+/** The song the live station plays next: cover, title and singer, without controls. */
+import { Image } from 'expo-image';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { t } from '../../ui/i18n';
+import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../ui/kit';
+import { whiteColor } from '../../ui/theme';
+import { MarqueeText } from '../player';
+import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+import { liveViewStyles } from './styles';
+
+export interface LiveNextViewProps {
+  /** back to the current song's view */
+  onOpenNow: () => void;
+}
+
+const autoWidth = windowWidth * 0.9;
+const iconSize = ptSize(17, false);
+const textWidth = windowWidth - 70;
+
+function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
+  const station = useSelector(selectLiveStation);
+  const next = useSelector(selectLiveNext);
+  const thumb = useSelector(selectThumb);
+  const cover = useMemo(() => livePicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
+
+  return (
+    <View style={liveViewStyles.view}>
+      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.next')}</Text>
+      <Text style={liveViewStyles.station} numberOfLines={1}>
+        {station.name}
+      </Text>
+      <View style={styles.coverRow}>
+        <IconPressStyled
+          name="chevron-left"
+          type="material-community"
+          size={iconSize}
+          color={whiteColor}
+          onPress={onOpenNow}
+          accessibilityRole="button"
+          accessibilityLabel={t('pages.station-live.title.now')}
+        />
+        <Image source={cover} style={liveViewStyles.cover} contentFit="contain" cachePolicy="memory-disk" />
+        {/* as wide as the chevron, so the cover stays centred */}
+        <View style={styles.spacer} />
+      </View>
+      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.title}>
+        {next.text.title}
+      </MarqueeText>
+      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
+        {next.text.singer}
+      </MarqueeText>
+      <View style={styles.bottom} />
+    </View>
+  );
+}
+
+export const LiveNextView = memo(LiveNextViewBase);
+
+const styles = StyleSheet.create({
+  // the cover takes the height the texts leave, scaled to fit
+  coverRow: {
+    flex: 1,
+    minHeight: 0,
+    width: textWidth,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spacer: {
+    width: iconSize,
+  },
+  texts: {
+    width: textWidth,
+    marginTop: 6,
+  },
+  bottom: {
+    height: vhSize(12, false),
+  },
+});

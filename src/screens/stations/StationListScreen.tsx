@@ -1,0 +1,311 @@
+/**
+ * The first screen: every station as a grid of cards, in four tabs (all, recently started,
+ * favourites, search). A tap on a card starts the station through the advertising gate, makes it
+ * the live one and opens the live screen.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { TabView } from 'react-native-tab-view';
+import type { SceneRendererProps } from 'react-native-tab-view';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../../base/config';
+import { setScreenView } from '../../core/appTempSlice';
+import type { ImageSetting } from '../../core/network';
+import { selectStationList, setStationLive } from '../../features/playback/stationSlice';
+import { getSearchStation } from '../../features/playback/stationTempSlice';
+import type { Station } from '../../records/types';
+import { t } from '../../ui/i18n';
+import type { TextKey } from '../../ui/i18n';
+import { label } from '../../ui/i18n/labels';
+import { Header, IconPressStyled, IconStyled, Input, NotLoggedView, StatusView, ptSize, vhSize, windowWidth } from '../../ui/kit';
+import { useRouteAvailable } from '../../ui/navigation/availability';
+import type { DrawerScreenProps } from '../../ui/navigation/types';
+import { defaultColor, defaultColor2, fonts, whiteColor, whiteColor2 } from '../../ui/theme';
+import { AdBanner, useAdsActions } from '../ads';
+import { PlayerBar } from '../player';
+import { selectSearchView, selectStationListView } from './selectors';
+import { StationCard } from './StationCard';
+import { suggestionWords } from './suggestions';
+
+type TabKey = 'all' | 'recent' | 'favotire' | 'search';
+type TabRoute = { key: TabKey; title?: TextKey };
+
+export const stationTabs: readonly TabRoute[] = [
+  { key: 'all', title: 'pages.stations.menu.all' },
+  { key: 'recent', title: 'pages.stations.menu.recent' },
+  { key: 'favotire', title: 'pages.stations.menu.favorite' },
+  { key: 'search' },
+];
+const SEARCH = 3;
+
+/** Each card gets half the window as its cell. */
+const cellWidth = windowWidth / 2;
+const initialLayout = { width: windowWidth };
+
+type SelectStation = (hash: string) => void;
+
+interface GridProps {
+  stations: readonly Station[];
+  live: string | null;
+  thumb: ImageSetting;
+  onSelect: SelectStation;
+}
+
+const keyOf = (station: Station, index: number) => station.hash ?? `station-${index}`;
+
+/** Two cards a row, scrolling down; a card redraws only for what it shows (see StationCard). */
+const StationGrid = memo(function StationGrid({ stations, live, thumb, onSelect }: GridProps) {
+  const badge = t('pages.stations.new-station');
+  const renderItem = useCallback<ListRenderItem<Station>>(
+    ({ item }) => <StationCard station={item} isCurrent={item.hash !== null && item.hash === live} thumb={thumb} width={cellWidth} badge={badge} onSelect={onSelect} />,
+    [live, thumb, badge, onSelect],
+  );
+  return (
+    <FlatList
+      data={stations}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      numColumns={2}
+      extraData={live}
+      // a tap on a result while the search keyboard is up selects the station at once
+      keyboardShouldPersistTaps="handled"
+      style={styles.grid}
+    />
+  );
+});
+
+interface SearchProps {
+  text: string;
+  onWord(word: string): void;
+  live: string | null;
+  thumb: ImageSetting;
+  onSelect: SelectStation;
+}
+
+/** Suggestions while nothing is typed, else the heading and the stations that matched. */
+const SearchContent = memo(function SearchContent({ text, onWord, live, thumb, onSelect }: SearchProps) {
+  const stations = useSelector(selectStationList);
+  const result = useSelector(selectSearchView);
+  const typed = text.length;
+  // a fresh draw for every new list and every time the field is emptied
+  const words = useMemo(() => (typed === 0 ? suggestionWords(stations, Math.random) : []), [stations, typed]);
+
+  if (text === '') {
+    return (
+      <ScrollView style={styles.searchContent} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>{t('pages.stations.search-suggestion')}</Text>
+        <View style={styles.words}>
+          {words.map((word, position) => (
+            <Pressable key={word} accessibilityRole="button" accessibilityLabel={word} onPress={() => onWord(word)} style={styles.word}>
+              <Text style={[styles.wordText, position % 4 === 0 ? styles.wordBold : null]}>{word}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
+  return (
+    <View style={styles.searchContent}>
+      <Text style={styles.heading}>{`${t('pages.stations.search-result')} "${text}"`}</Text>
+      {result.stations.length > 0 ? (
+        <StationGrid stations={result.stations} live={live} thumb={thumb} onSelect={onSelect} />
+      ) : result.loading ? (
+        <StatusView loading />
+      ) : (
+        <StatusView empty />
+      )}
+    </View>
+  );
+});
+
+interface TabBarProps {
+  index: number;
+  onIndex(index: number): void;
+  text: string;
+  onChangeText(text: string): void;
+  onClose(): void;
+}
+
+/** The tab items, or (on the search tab) the search field with its close icon. */
+function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarProps) {
+  if (index === SEARCH) {
+    return (
+      <View style={styles.tabBar}>
+        <View style={styles.searchField}>
+          <Input
+            iconName="search"
+            iconType="font-awesome"
+            value={text}
+            onChangeText={onChangeText}
+            placeholder={t('pages.stations.search-input')}
+            placeholderTextColor={whiteColor2}
+            accessibilityLabel={t('pages.stations.search-input')}
+            returnKeyType="search"
+          />
+        </View>
+        <IconPressStyled
+          testID="station-search-close"
+          name="close"
+          type="material-community"
+          size={ptSize(13, false)}
+          color={whiteColor}
+          // with text it empties the field; with none it leaves the search
+          accessibilityLabel={label(text !== '' ? 'clear-search' : 'close')}
+          onPress={onClose}
+          style={styles.close}
+        />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.tabBar} accessibilityRole="tablist">
+      {stationTabs.map((tab, position) => {
+        const active = position === index;
+        const name = tab.title !== undefined ? t(tab.title) : label('search');
+        return (
+          <Pressable
+            key={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={name}
+            accessibilityState={{ selected: active }}
+            // the web build reads the ARIA form only
+            aria-selected={active}
+            onPress={() => onIndex(position)}
+            style={styles.tab}
+          >
+            {tab.title !== undefined ? (
+              <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{name}</Text>
+            ) : (
+              <IconStyled name="search" type="font-awesome" size={ptSize(10, false)} color={whiteColor} />
+            )}
+            {active ? <LinearGradient colors={[defaultColor, defaultColor2]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.underline} /> : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>) {
+  const dispatch = useDispatch();
+  const view = useSelector(selectStationListView);
+  const { live, thumb, premium, logged, stations, recent, favorite, goChangerLog } = view;
+  const { playStation } = useAdsActions();
+  const changelogAvailable = useRouteAvailable('ChangerLog');
+  const [index, setIndex] = useState(0);
+  const [text, setText] = useState('');
+
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(setScreenView('Station-List', 'Station'));
+    }, [dispatch]),
+  );
+
+  // unread release notes open by themselves; reading them ends the prompt
+  useEffect(() => {
+    if (goChangerLog && changelogAvailable) navigation.navigate('ChangerLog');
+  }, [goChangerLog, changelogAvailable, navigation]);
+
+  // one identity for the screen's life: the cards keep the first callback they get
+  const onSelect = useCallback(
+    (hash: string) => {
+      playStation(hash);
+      dispatch(setStationLive(hash));
+      // Drawing the live screen is the heaviest work of a tap: as a transition it yields to the
+      // stream's first requests and answers instead of holding them back until it is done.
+      startTransition(() => navigation.navigate('StationLive', { hash }));
+    },
+    [playStation, dispatch, navigation],
+  );
+
+  const changeText = useCallback(
+    (value: string) => {
+      setText(value);
+      dispatch(getSearchStation(value));
+    },
+    [dispatch],
+  );
+  const close = useCallback(() => {
+    if (text !== '') changeText('');
+    else setIndex(0);
+  }, [text, changeText]);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => {
+      switch (route.key) {
+        case 'all':
+          return stations.length === 0 ? <StatusView loading /> : <StationGrid stations={stations} live={live} thumb={thumb} onSelect={onSelect} />;
+        case 'recent':
+          return recent.length === 0 ? <StatusView empty /> : <StationGrid stations={recent} live={live} thumb={thumb} onSelect={onSelect} />;
+        case 'favotire':
+          if (!logged) return <NotLoggedView navigation={navigation} />;
+          return favorite.length === 0 ? <StatusView favorite /> : <StationGrid stations={favorite} live={live} thumb={thumb} onSelect={onSelect} />;
+        case 'search':
+          return <SearchContent text={text} onWord={changeText} live={live} thumb={thumb} onSelect={onSelect} />;
+      }
+    },
+    [stations, recent, favorite, logged, live, thumb, onSelect, text, changeText, navigation],
+  );
+
+  const navigationState = useMemo(() => ({ index, routes: stationTabs as TabRoute[] }), [index]);
+  const renderTabBar = useCallback(
+    () => <StationTabBar index={index} onIndex={setIndex} text={text} onChangeText={changeText} onClose={close} />,
+    [index, text, changeText, close],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <Header navigation={navigation} />
+      <TabView
+        navigationState={navigationState}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={setIndex}
+        initialLayout={initialLayout}
+        lazy
+        style={styles.tabs}
+      />
+      {premium ? null : <AdBanner unitId={config.ads.stationList} />}
+      <PlayerBar navigation={navigation} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  tabs: { flex: 1 },
+  tabBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: vhSize(6, false),
+    paddingHorizontal: 8,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: vhSize(1.2, false),
+  },
+  tabText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9, false) },
+  tabTextActive: { fontFamily: fonts.bold },
+  underline: { position: 'absolute', left: '15%', right: '15%', bottom: 0, height: 3, borderRadius: 2 },
+  searchField: { flex: 1 },
+  close: { paddingHorizontal: 12 },
+  grid: { flex: 1 },
+  searchContent: { flex: 1, paddingHorizontal: 4 },
+  heading: {
+    color: whiteColor,
+    fontFamily: fonts.bold,
+    fontSize: ptSize(10, false),
+    textAlign: 'center',
+    marginVertical: vhSize(1.5, false),
+  },
+  words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 8 },
+  word: { paddingHorizontal: 8, paddingVertical: 6 },
+  wordText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9, false) },
+  wordBold: { fontFamily: fonts.bold },
+});

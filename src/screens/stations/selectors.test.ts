@@ -1,0 +1,83 @@
+import { combineReducers, legacy_createStore as createStore } from 'redux';
+
+import { signedOutUser } from '../../features/accounts/userInfo';
+import { setLoginSuccess, setLogoff, updateFavoriteStations } from '../../features/accounts/userSlice';
+import { readChangerLog } from '../../core/appSlice';
+import { setScreenView } from '../../core/appTempSlice';
+import { sliceReducers } from '../../app/slices';
+import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
+import { getSearchStation, sendVote, setSearchStation } from '../../features/playback/stationTempSlice';
+import type { Station } from '../../records/types';
+import { resolveStations, selectSearchView, selectStationListView } from './selectors';
+import { songOf, stationOf } from '../../testing/fixtures';
+
+const [a, b, c] = ['a', 'b', 'c'].map((hash) => stationOf(hash)) as [Station, Station, Station];
+
+describe('resolveStations', () => {
+  test.each<[string, (string | null)[] | null | undefined, Station[] | null | undefined, Station[]]>([
+    ['in the order of the hashes', ['c', 'a'], [a, b, c], [c, a]],
+    ['unknown hashes are dropped', ['x', 'b', 'y'], [a, b, c], [b]],
+    ['no hashes', [], [a, b], []],
+    ['missing hashes', null, [a, b], []],
+    ['no stations', ['a'], [], []],
+    ['missing stations', ['a'], undefined, []],
+    ['none known', ['x'], [a], []],
+    ['a null hash matches nothing', [null, 'a'], [a, { ...b, hash: null }], [a]],
+  ])('%s', (_name, hashes, list, expected) => {
+    expect(resolveStations(hashes, list)).toEqual(expected);
+  });
+});
+
+function makeStore() {
+  const store = createStore(combineReducers(sliceReducers));
+  store.dispatch(setStationList([a, b, c]));
+  return store;
+}
+
+describe('selectStationListView', () => {
+  test('derives every field of the screen', () => {
+    const store = makeStore();
+    store.dispatch(setStationLive('b'));
+    store.dispatch(setStationLive('a'));
+    store.dispatch(setLoginSuccess('token', { ...signedOutUser(), hash: 'u', permission: ['user', 'premium'], favoriteStations: ['c', 'gone', 'a'] }));
+    expect(selectStationListView(store.getState())).toEqual({
+      live: 'a',
+      thumb: { enabled: true, quality: 'auto' },
+      premium: true,
+      logged: true,
+      stations: [a, b, c],
+      recent: [a, b],
+      favorite: [c, a],
+      // the notes of this version were never opened
+      goChangerLog: true,
+    });
+    store.dispatch(readChangerLog());
+    store.dispatch(setLogoff());
+    expect(selectStationListView(store.getState())).toMatchObject({ premium: false, logged: false, favorite: [], goChangerLog: false });
+  });
+
+  test('keeps its record while nothing it reads changes', () => {
+    const store = makeStore();
+    store.dispatch(setStationLive('a'));
+    const first = selectStationListView(store.getState());
+    for (const action of [sendVote('m', 'a', 1), setScreenView('Station-List', 'Station'), setStationLiveNow(songOf({ hash: 'x' }), 3), getSearchStation('r')]) {
+      store.dispatch(action);
+      expect(selectStationListView(store.getState())).toBe(first);
+    }
+    // one input changes (the stored favourites, even while signed out): a new record
+    store.dispatch(updateFavoriteStations(['b']));
+    expect(selectStationListView(store.getState())).not.toBe(first);
+  });
+});
+
+describe('selectSearchView', () => {
+  test('resolves the result against the list, again when the list changes', () => {
+    const store = makeStore();
+    store.dispatch(getSearchStation('x'));
+    expect(selectSearchView(store.getState())).toEqual({ loading: true, stations: [] });
+    store.dispatch(setSearchStation(['c', 'missing', 'b']));
+    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: [c, b] });
+    store.dispatch(setStationList([a, b]));
+    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: [b] });
+  });
+});

@@ -1,0 +1,92 @@
+import fc from 'fast-check';
+
+import { createLinking, fallbackLinkState, isStationHash, linkStateFromPath, resolveLink } from './linking';
+import { drawerRoutes } from '../ui/navigation/routes';
+import type { DrawerRoute } from '../ui/navigation/routes';
+
+const everyRoute: ReadonlySet<DrawerRoute> = new Set(drawerRoutes.map((route) => route.name));
+const thisBuild: ReadonlySet<DrawerRoute> = new Set<DrawerRoute>(['Stations', 'StationLive', 'ChangerLog']);
+const hash64 = 'a'.repeat(64);
+
+describe('a link path opens its route with the parameters of the path', () => {
+  test.each([
+    ['/station', { name: 'Stations' }],
+    ['station', { name: 'Stations' }],
+    ['/station/', { name: 'Stations' }],
+    ['/station/Ab_9-z', { name: 'StationLive', params: { hash: 'Ab_9-z' } }],
+    [`/station/${hash64}`, { name: 'StationLive', params: { hash: hash64 } }],
+    ['/station/abc?utm=x', { name: 'StationLive', params: { hash: 'abc' } }],
+    ['/login', { name: 'Login' }],
+    ['/user/liked', { name: 'MusicLike' }],
+    ['/contact', { name: 'Contact' }],
+    ['/contact?subject=bug', { name: 'Contact', params: { subject: 'bug' } }],
+    ['/contact/success?fullname=Ana%20Lima&email=ana%40x.example', { name: 'ContactSuccess', params: { fullname: 'Ana Lima', email: 'ana@x.example' } }],
+    ['/activate', { name: 'Activate' }],
+    ['/activate/success', { name: 'ActivateSuccess' }],
+    ['/settings?view=about', { name: 'Settings', params: { view: 'about' } }],
+    ['/settings', { name: 'Settings' }],
+    ['/changerlog', { name: 'ChangerLog' }],
+    ['/changerlog?x=1', { name: 'ChangerLog' }],
+    ['/history?screen=HistoryStation&station=s1', { name: 'History', params: { screen: 'HistoryStation', station: 's1' } }],
+    ['/top5?station=s_2', { name: 'Top5Routes', params: { station: 's_2' } }],
+  ])('%s', (path, expected) => {
+    expect(resolveLink(path, everyRoute)).toEqual(expected);
+  });
+});
+
+describe('a link that cannot be followed opens the station list', () => {
+  test.each([
+    ['unknown route', '/nowhere'],
+    ['the root', '/'],
+    ['empty', ''],
+    ['too many segments', '/station/abc/def'],
+    ['hash with a space', '/station/a%20b'],
+    ['hash with a dot', '/station/a.b'],
+    ['hash of 65 characters', `/station/${'a'.repeat(65)}`],
+    ['hash with a non-ASCII letter', '/station/%C3%A9t%C3%A9'],
+    ['broken escape', '/station/%E0%A4%A'],
+    ['unknown contact subject', '/contact?subject=spam'],
+    ['unknown settings view', '/settings?view=admin'],
+    ['empty Top 5 station', '/top5?station='],
+    ['Top 5 station with a slash', '/top5?station=a%2Fb'],
+    ['repeated Top 5 station', '/top5?station=a&station=b'],
+    ['unknown history screen', '/history?screen=Login'],
+    ['malformed history station', '/history?station=%3Cscript%3E'],
+  ])('%s', (_case, path) => {
+    expect(linkStateFromPath(path, everyRoute)).toEqual(fallbackLinkState);
+  });
+
+  test.each([
+    ['/login', 'Login'],
+    ['/settings?view=app', 'Settings'],
+    ['/top5', 'Top5Routes'],
+  ])('%s: a route this build has no screen for', (path) => {
+    expect(linkStateFromPath(path, thisBuild)).toEqual(fallbackLinkState);
+  });
+
+  test('routes of this build still open', () => {
+    expect(linkStateFromPath('/station/abc', thisBuild)).toEqual({ routes: [{ name: 'StationLive', params: { hash: 'abc' } }] });
+    expect(linkStateFromPath('/changerlog', thisBuild)).toEqual({ routes: [{ name: 'ChangerLog' }] });
+  });
+
+  test('no path whatsoever throws or opens a route with a malformed station hash', () => {
+    fc.assert(
+      fc.property(fc.string(), (path) => {
+        const state = linkStateFromPath(path, everyRoute);
+        const route = state.routes[0];
+        const params = (route?.params ?? {}) as Record<string, unknown>;
+        for (const key of ['hash', 'station']) {
+          if (key in params) expect(isStationHash(params[key])).toBe(true);
+        }
+      }),
+    );
+  });
+});
+
+test('the container config parses with the same rules and knows only the registered routes', () => {
+  const linking = createLinking(thisBuild);
+  expect(linking.prefixes).toContain('zodavuzu://');
+  expect(Object.keys(linking.config?.screens ?? {})).toEqual(['Stations', 'StationLive', 'ChangerLog']);
+  expect(linking.getStateFromPath?.('/station/xyz', { screens: {} })).toEqual({ routes: [{ name: 'StationLive', params: { hash: 'xyz' } }] });
+  expect(linking.getStateFromPath?.('/station/x y', { screens: {} })).toEqual(fallbackLinkState);
+});

@@ -1,0 +1,135 @@
+/**
+ * Deep links: an incoming path is matched against the drawer routes' path patterns and opens
+ * that route with the parameters of the path. A link is outside input, so a path that matches no
+ * route of this build, or whose parameters are not what the route takes, opens the station list
+ * instead of a screen in a state it was never meant to be in.
+ */
+import { getStateFromPath as parsePath } from '@react-navigation/native';
+import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { drawerRoutes } from '../ui/navigation/routes';
+import type { DrawerParamList, DrawerRoute } from '../ui/navigation/routes';
+
+/** The app's own link scheme (also registered as `scheme` in the build configuration). */
+export const linkScheme = 'zodavuzu://';
+
+export const contactSubjects = ['doubt', 'support', 'programing', 'suggestion', 'bug', 'other'] as const;
+export const settingsViews = ['app', 'account', 'about'] as const;
+/** the screens of the history stack that a `History` link may open at once */
+export const historyScreens = ['History', 'HistoryStation'] as const;
+
+const stationHashPattern = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isStationHash(value: unknown): value is string {
+  return typeof value === 'string' && stationHashPattern.test(value);
+}
+
+function oneOf(words: readonly string[]) {
+  return (value: unknown): boolean => typeof value === 'string' && words.includes(value);
+}
+
+function isText(value: unknown): boolean {
+  return typeof value === 'string';
+}
+
+type ParamRules = Readonly<Record<string, (value: unknown) => boolean>>;
+
+/**
+ * The parameters each route takes from a link and the check each must pass. A parameter that is
+ * present must pass; parameters a route does not take are dropped. `StationLive`'s `hash` comes
+ * from its path, so it is always present when that route matches.
+ */
+const paramRules: { readonly [R in DrawerRoute]: ParamRules } = {
+  Stations: {},
+  StationLive: { hash: isStationHash },
+  Login: {},
+  MusicLike: {},
+  Contact: { subject: oneOf(contactSubjects) },
+  ContactSuccess: { fullname: isText, email: isText },
+  Activate: {},
+  ActivateSuccess: {},
+  Settings: { view: oneOf(settingsViews) },
+  ChangerLog: {},
+  History: { screen: oneOf(historyScreens), station: isStationHash },
+  Top5Routes: { station: isStationHash },
+};
+
+export type LinkState = NonNullable<ReturnType<typeof parsePath>>;
+
+/** What every link that cannot be followed opens. */
+export const fallbackLinkState: LinkState = { routes: [{ name: 'Stations' }] };
+
+/** Path patterns of the registered drawer routes, in the drawer's order. */
+export function linkScreens(registered: ReadonlySet<DrawerRoute>): PathConfigMap<DrawerParamList> {
+  const screens: PathConfigMap<DrawerParamList> = {};
+  for (const { name, path } of drawerRoutes) {
+    if (registered.has(name)) Object.assign(screens, { [name]: path });
+  }
+  return screens;
+}
+
+function isDrawerRoute(name: string): name is DrawerRoute {
+  return Object.prototype.hasOwnProperty.call(paramRules, name);
+}
+
+/**
+ * The route and parameters a link path opens, or `undefined` when it cannot be followed: no
+ * registered route's pattern matches, or a parameter fails its check.
+ */
+export function resolveLink(
+  path: string,
+  registered: ReadonlySet<DrawerRoute>,
+): { name: DrawerRoute; params?: Record<string, string> } | undefined {
+  let parsed: ReturnType<typeof parsePath>;
+  try {
+    parsed = parsePath(path, { screens: linkScreens(registered) });
+  } catch {
+    // a malformed escape (such as a lone "%") makes decoding throw
+    return undefined;
+  }
+  const route = parsed?.routes[parsed.index ?? parsed.routes.length - 1];
+  if (route === undefined || !isDrawerRoute(route.name) || !registered.has(route.name)) return undefined;
+  const rules = paramRules[route.name];
+  const given = (route.params ?? {}) as Record<string, unknown>;
+  const params: Record<string, string> = {};
+  for (const [key, check] of Object.entries(rules)) {
+    if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
+    const value = given[key];
+    if (!check(value)) return undefined;
+    params[key] = value as string;
+  }
+  return Object.keys(params).length > 0 ? { name: route.name, params } : { name: route.name };
+}
+
+/** The navigation state a link path opens: its route, or the station list when it cannot be followed. */
+export function linkStateFromPath(path: string, registered: ReadonlySet<DrawerRoute>): LinkState {
+  const target = resolveLink(path, registered);
+  if (target === undefined) return fallbackLinkState;
+  return { routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }] };
+}
+
+/** The address the app runs at, when the runtime can tell it, and the scheme. */
+export function linkPrefixes(): string[] {
+  let own: string | undefined;
+  try {
+    own = Linking.createURL('/');
+  } catch {
+    // outside an Expo runtime (tests, some web hosts) there is no own address to read
+    own = undefined;
+  }
+  return own !== undefined && own !== linkScheme ? [own, linkScheme] : [linkScheme];
+}
+
+/**
+ * The container's link handling for the registered routes. Links arrive under the address the
+ * app runs at (`createURL('/')`: the development server's address in development, the scheme in
+ * a release) or the scheme itself; on the web the page's own address is read through its path.
+ */
+export function createLinking(registered: ReadonlySet<DrawerRoute>): LinkingOptions<DrawerParamList> {
+  return {
+    prefixes: linkPrefixes(),
+    config: { screens: linkScreens(registered) },
+    getStateFromPath: (path) => linkStateFromPath(path, registered),
+  };
+}

@@ -1,0 +1,38 @@
+/** Named colours, packaged pictures and font faces shared by every screen and record builder. */
+
+export const infoColor = '#535C68FA';
+export const errorColor = '#E74C3CFA';
+export const warningColor = '#D35400';
+export const successColor = '#27ae60FA';
+export const whiteColor = '#F8F8F8';
+export const whiteColor2 = '#D9D9D9';
+export const whiteColor3 = '#AAAAAA';
+export const darkColor = '#222222';
+export const darkSonvar = '#1B1B1B';
+export const opacityDarkColor = 'rgba(0, 0, 0, 0.5)';
+export const defaultColor = '#FB6501';
+export const defaultColorOpcacity = 'rgba(251, 101, 1, 0.89)';
+export const defaultColor2 = '#C60400';
+export const defaultColor2Dark = '#8E0000';
+export const defaultColor2Opcacity = 'rgba(198, 4, 0, 0.89)';
+
+/** A packaged picture: the number the bundler assigns to an asset. */
+export type BuiltInImage = number;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- packaged assets are required by path */
+export const defaultThumb: BuiltInImage = require('./assets/images/thumb.jpg') as number;
+export const defaultUserThumb: BuiltInImage = require('./assets/images/avatar.jpg') as number;
+export const whiteLogo: BuiltInImage = require('./assets/images/logo/white.png') as number;
+export const defaultLogo: BuiltInImage = require('./assets/images/logo/default.png') as number;
+export const defaultBackground: BuiltInImage = require('./assets/images/background/default.jpg') as number;
+export const gifTenor: BuiltInImage = require('./assets/images/tenor.gif') as number;
+export const smallIcon: BuiltInImage = require('./assets/images/icon.png') as number;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** The four faces of the one font family; loaded before the first screen (see fonts.ts). */
+export const fonts = {
+  regular: 'Montserrat-Regular',
+  semiBold: 'Montserrat-SemiBold',
+  bold: 'Montserrat-Bold',
+  regularItalic: 'Montserrat-RegularItalic',
+} as const;
