@@ -40,7 +40,7 @@ export const drawerScreenOptions: DrawerNavigationOptions = {
   lazy: true,
   drawerType: 'front',
   drawerStyle: {
-    width: vwSize(75, false),
+    width: vwSize(75),
     backgroundColor: 'transparent',
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,

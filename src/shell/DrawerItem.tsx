@@ -35,7 +35,7 @@ function DrawerItemView<R extends DrawerRoute>({ navigation, title, destiny, des
   };
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" accessibilityLabel={title}>
-      <IconStyled name={iconName} type={iconType} size={ptSize(15, false)} color={whiteColor} style={styles.icon} />
+      <IconStyled name={iconName} type={iconType} size={ptSize(15)} color={whiteColor} style={styles.icon} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
@@ -58,17 +58,17 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: ptSize(9, false),
-    paddingHorizontal: ptSize(14, false),
+    paddingVertical: ptSize(9),
+    paddingHorizontal: ptSize(14),
   },
   icon: {
-    width: ptSize(24, false),
+    width: ptSize(24),
     alignItems: 'center',
-    marginRight: ptSize(10, false),
+    marginRight: ptSize(10),
   },
   title: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(12, false),
+    fontSize: ptSize(12),
   },
 });

@@ -65,7 +65,7 @@ export function DrawerMenu({ navigation }: DrawerMenuProps) {
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    paddingTop: vhSize(5, false),
+    paddingTop: vhSize(5),
   },
   menu: {
     flex: 1,
@@ -73,8 +73,8 @@ const styles = StyleSheet.create({
   version: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(5, false),
+    fontSize: ptSize(5),
     textAlign: 'center',
-    paddingVertical: ptSize(6, false),
+    paddingVertical: ptSize(6),
   },
 });

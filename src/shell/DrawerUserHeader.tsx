@@ -75,7 +75,7 @@ function Lead<R extends DrawerRoute>({
 function Badge({ glyph, text }: { glyph: string; text: string }) {
   return (
     <View style={styles.badge}>
-      <IconStyled name={glyph} type="materialicons" size={ptSize(10, false)} color={whiteColor} />
+      <IconStyled name={glyph} type="materialicons" size={ptSize(10)} color={whiteColor} />
       <Text style={styles.badgeText}>{text}</Text>
     </View>
   );
@@ -116,7 +116,7 @@ function DrawerUserHeaderView({ navigation }: DrawerUserHeaderProps) {
       </Lead>
       {!userInfo.activate && activationAvailable ? (
         <Lead navigation={navigation} destiny="Activate" label={t('menu.user.activate')} style={styles.activate} testID="drawer-activate">
-          <IconStyled name="verified-user" type="materialicons" size={ptSize(11, false)} color={whiteColor} />
+          <IconStyled name="verified-user" type="materialicons" size={ptSize(11)} color={whiteColor} />
           <Text style={styles.activateText}>{t('menu.user.activate')}</Text>
         </Lead>
       ) : null}
@@ -130,36 +130,36 @@ export const DrawerUserHeader = memo(DrawerUserHeaderView);
 const styles = StyleSheet.create({
   block: {
     alignItems: 'center',
-    paddingVertical: ptSize(8, false),
+    paddingVertical: ptSize(8),
   },
   picture: {
-    width: vwSize(19.5, false),
-    height: vwSize(19.5, false),
-    marginVertical: ptSize(4, false),
+    width: vwSize(19.5),
+    height: vwSize(19.5),
+    marginVertical: ptSize(4),
   },
   name: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(11, false),
+    fontSize: ptSize(11),
     textAlign: 'center',
   },
   second: {
     color: whiteColor,
     fontFamily: fonts.regular,
-    fontSize: ptSize(9, false),
+    fontSize: ptSize(9),
     textAlign: 'center',
   },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: ptSize(3, false),
+    marginVertical: ptSize(3),
   },
   badgeText: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(8, false),
-    marginLeft: ptSize(4, false),
+    fontSize: ptSize(8),
+    marginLeft: ptSize(4),
   },
   activate: {
     width: '90%',
@@ -168,14 +168,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: activateRed,
-    borderRadius: ptSize(6, false),
-    paddingVertical: ptSize(6, false),
-    marginVertical: ptSize(6, false),
+    borderRadius: ptSize(6),
+    paddingVertical: ptSize(6),
+    marginVertical: ptSize(6),
   },
   activateText: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(9, false),
-    marginLeft: ptSize(6, false),
+    fontSize: ptSize(9),
+    marginLeft: ptSize(6),
   },
 });

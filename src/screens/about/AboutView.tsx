@@ -98,15 +98,15 @@ export const AboutView = memo(function AboutView(_props: AboutViewProps) {
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },
-  block: { marginVertical: vhSize(1.5, false), marginHorizontal: vwSize(3.5, false) },
-  heading: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5, false) },
-  name: { color: '#dedede', fontFamily: fonts.regular, fontSize: ptSize(8, false) },
+  block: { marginVertical: vhSize(1.5), marginHorizontal: vwSize(3.5) },
+  heading: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5) },
+  name: { color: '#dedede', fontFamily: fonts.regular, fontSize: ptSize(8) },
   end: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(8, false),
+    fontSize: ptSize(8),
     textAlign: 'center',
-    marginVertical: vhSize(1.5, false),
-    marginHorizontal: vwSize(3.5, false),
+    marginVertical: vhSize(1.5),
+    marginHorizontal: vwSize(3.5),
   },
 });

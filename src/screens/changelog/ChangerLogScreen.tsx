@@ -136,7 +136,7 @@ export function ChangerLogScreen({ navigation }: DrawerScreenProps<'ChangerLog'>
     <View style={styles.screen}>
       <View style={styles.titleBlock}>
         <View style={styles.titleRow}>
-          <IconStyled name="checklist" type="octicon" size={ptSize(15, false)} color={whiteColor} />
+          <IconStyled name="checklist" type="octicon" size={ptSize(15)} color={whiteColor} />
           <Text style={styles.title} accessibilityRole="header">
             {t('pages.changerlog.title')}
           </Text>
@@ -151,26 +151,26 @@ export function ChangerLogScreen({ navigation }: DrawerScreenProps<'ChangerLog'>
   );
 }
 
-const text = { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8, false), lineHeight: ptSize(12, false) };
+const text = { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8), lineHeight: ptSize(12) };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: surface },
-  titleBlock: { marginTop: statusBarHeight + vhSize(1, false), alignItems: 'center', paddingBottom: vhSize(1.5, false) },
+  titleBlock: { marginTop: statusBarHeight + vhSize(1), alignItems: 'center', paddingBottom: vhSize(1.5) },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(11, false), marginLeft: vwSize(2, false) },
-  date: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(7, false), marginTop: vhSize(0.5, false), textAlign: 'center' },
+  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(11), marginLeft: vwSize(2) },
+  date: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(7), marginTop: vhSize(0.5), textAlign: 'center' },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: vwSize(5, false), paddingBottom: vhSize(3, false) },
+  content: { paddingHorizontal: vwSize(5), paddingBottom: vhSize(3) },
   heading: {
     color: defaultColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(9.5, false),
-    marginTop: vhSize(2, false),
-    marginBottom: vhSize(0.5, false),
+    fontSize: ptSize(9.5),
+    marginTop: vhSize(2),
+    marginBottom: vhSize(0.5),
   },
-  paragraph: { ...text, marginVertical: vhSize(0.75, false) },
-  item: { flexDirection: 'row', marginVertical: vhSize(0.5, false) },
-  mark: { ...text, width: vwSize(5, false) },
+  paragraph: { ...text, marginVertical: vhSize(0.75) },
+  item: { flexDirection: 'row', marginVertical: vhSize(0.5) },
+  mark: { ...text, width: vwSize(5) },
   itemText: { ...text, flex: 1 },
   bold: { fontFamily: fonts.bold },
   pressable: { borderRadius: 4 },

@@ -21,7 +21,7 @@ export interface HistoryRowProps {
   thumb: ImageSetting;
 }
 
-const pictureSize = vwSize(19.44, false);
+const pictureSize = vwSize(19.44);
 
 /** "Played 05/03 at 14:20": the day and the time of the play put into the localised line. */
 export function playedText(music: Pick<MusicHistory, 'history'>): string {
@@ -41,7 +41,7 @@ function HistoryRowView({ music, stationThumb, thumb }: HistoryRowProps) {
           {music.text.singer}
         </Text>
         <View style={styles.timeLine}>
-          <IconStyled name="clock" type="evilicon" size={ptSize(8, false)} color={whiteColor} />
+          <IconStyled name="clock" type="evilicon" size={ptSize(8)} color={whiteColor} />
           <Text style={styles.time}>{playedText(music)}</Text>
         </View>
       </View>
@@ -72,12 +72,12 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.bold,
-    fontSize: ptSize(10, false),
+    fontSize: ptSize(10),
     color: whiteColor,
   },
   singer: {
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(10, false),
+    fontSize: ptSize(10),
     color: '#dedede',
   },
   timeLine: {
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   },
   time: {
     fontFamily: fonts.regular,
-    fontSize: ptSize(6, false),
+    fontSize: ptSize(6),
     color: whiteColor,
   },
 });

@@ -24,7 +24,7 @@ export interface LiveHistoryViewProps {
   onOpenFullHistory: (station: string) => void;
 }
 
-const iconSize = ptSize(17, false);
+const iconSize = ptSize(17);
 
 export function historyKey(music: MusicHistory): string {
   return `${music.hash ?? ''}-${music.historyDate ?? ''}`;
@@ -104,6 +104,6 @@ const styles = StyleSheet.create({
   chevron: {
     position: 'absolute',
     right: 4,
-    top: vhSize(40, false),
+    top: vhSize(40),
   },
 });

@@ -17,7 +17,7 @@ export interface LiveNextViewProps {
 }
 
 const autoWidth = windowWidth * 0.9;
-const iconSize = ptSize(17, false);
+const iconSize = ptSize(17);
 const textWidth = windowWidth - 70;
 
 function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
@@ -77,6 +77,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   bottom: {
-    height: vhSize(12, false),
+    height: vhSize(12),
   },
 });

@@ -45,8 +45,8 @@ export interface LiveNowViewProps {
 }
 
 const coverWidth = windowWidth - 70;
-const iconSize = ptSize(17, false);
-const playSize = ptSize(34, false);
+const iconSize = ptSize(17);
+const playSize = ptSize(34);
 
 /** Shows a refused action's alert; answers whether the action may go ahead. */
 function useGuardAlert() {
@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   },
   time: {
     fontFamily: fonts.regular,
-    fontSize: ptSize(7, false),
+    fontSize: ptSize(7),
     color: whiteColor,
   },
   controls: {

@@ -50,7 +50,7 @@ export const qualityOptions: readonly { level: StreamQuality; label: TextKey; pr
 ];
 
 const coverWidth = windowWidth - 150;
-const iconSize = ptSize(12, false);
+const iconSize = ptSize(12);
 
 function QualityMenu({ premium }: { premium: boolean }) {
   const dispatch = useDispatch();
@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   // is scaled to fit in it
   upper: {
     flex: 1,
-    minHeight: vhSize(25, false),
+    minHeight: vhSize(25),
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingTop: 20,
@@ -232,12 +232,12 @@ const styles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.bold,
-    fontSize: ptSize(12, false),
+    fontSize: ptSize(12),
     color: whiteColor,
   },
   singer: {
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(9, false),
+    fontSize: ptSize(9),
     color: whiteColor,
   },
   section: {
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   },
   headingText: {
     fontFamily: fonts.bold,
-    fontSize: ptSize(10, false),
+    fontSize: ptSize(10),
     color: whiteColor,
     marginLeft: 6,
   },
@@ -265,12 +265,12 @@ const styles = StyleSheet.create({
   },
   rowText: {
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(9, false),
+    fontSize: ptSize(9),
     color: whiteColor,
   },
   invitation: {
     fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
+    fontSize: ptSize(8),
     color: whiteColor,
     marginLeft: 6,
     marginTop: 4,

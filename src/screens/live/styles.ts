@@ -11,13 +11,13 @@ export const liveViewStyles = StyleSheet.create({
   },
   heading: {
     fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
+    fontSize: ptSize(8),
     color: whiteColor,
     marginTop: 6,
   },
   station: {
     fontFamily: fonts.bold,
-    fontSize: ptSize(11, false),
+    fontSize: ptSize(11),
     color: whiteColor,
     marginBottom: 8,
   },
@@ -28,12 +28,12 @@ export const liveViewStyles = StyleSheet.create({
   },
   title: {
     fontFamily: fonts.bold,
-    fontSize: ptSize(15, false),
+    fontSize: ptSize(15),
     color: whiteColor,
   },
   singer: {
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(10, false),
+    fontSize: ptSize(10),
     color: whiteColor,
   },
 });

@@ -29,11 +29,11 @@ export interface PlayerBarProps {
   navigation: PlayerBarNavigation;
 }
 
-const lineHeight = vhSize(0.3, false);
-const rowHeight = vhSize(6.2, false);
-const infoWidth = vwSize(82.5, false);
-const thumbSize = vhSize(5.07, false);
-const controlSize = vhSize(4.4, false);
+const lineHeight = vhSize(0.3);
+const rowHeight = vhSize(6.2);
+const infoWidth = vwSize(82.5);
+const thumbSize = vhSize(5.07);
+const controlSize = vhSize(4.4);
 
 /** Nothing while no station is live. */
 export function PlayerBar({ navigation }: PlayerBarProps) {
@@ -135,12 +135,12 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
   blurred: { ...StyleSheet.absoluteFill, opacity: 0.6 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(26, 26, 26, 0.5)' },
-  info: { width: infoWidth, flexDirection: 'row', alignItems: 'center', paddingHorizontal: vwSize(2.5, false), paddingVertical: vhSize(0.55, false) },
+  info: { width: infoWidth, flexDirection: 'row', alignItems: 'center', paddingHorizontal: vwSize(2.5), paddingVertical: vhSize(0.55) },
   thumbBox: { width: thumbSize, height: thumbSize },
   thumb: { width: thumbSize, height: thumbSize },
   sleep: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: opacityDarkColor },
-  texts: { flex: 1, marginLeft: vwSize(2.5, false), justifyContent: 'center' },
-  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(8, false) },
-  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(7, false) },
+  texts: { flex: 1, marginLeft: vwSize(2.5), justifyContent: 'center' },
+  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(8) },
+  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
   control: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

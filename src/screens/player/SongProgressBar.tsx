@@ -51,7 +51,7 @@ interface Running {
 function SongProgressBarView({ width, heigth, current, delay, testID }: SongProgressBarProps) {
   const progress = useRef(new Animated.Value(fraction(current, width))).current;
   const running = useRef<Running | null>(null);
-  const height = heigth ?? vhSize(0.5, false);
+  const height = heigth ?? vhSize(0.5);
 
   useEffect(() => {
     const now = running.current;

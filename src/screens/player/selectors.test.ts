@@ -36,7 +36,7 @@ describe('selectPlayerBar', () => {
     tuneIn();
     const first = selectPlayerBar(store.state());
     expect(first).toMatchObject({ hash: 'a', lastUpdate: 1, stationName: 'Radio A', title: 'Song 1', singer: 'Singer', sleepMoment: null });
-    expect(first?.image).toEqual(getImageAutoSize(songThumb, vhSize(6.4, false)));
+    expect(first?.image).toEqual(getImageAutoSize(songThumb, vhSize(6.4)));
 
     store.dispatch(setStationLiveNowTime({ start: 5, end: 205, position: 100 }));
     expect(selectPlayerBar(store.state())).toBe(first);

@@ -34,7 +34,7 @@ const COVER_HEIGHT_PERCENT = 6.4;
 /** The bar's picture for the cover setting in force. */
 export function barImage(setting: ImageSetting, songThumb: Images, stationThumb: Images): ImageRef {
   if (!setting.enabled) return getImageSize(stationThumb, 'MDPI') ?? defaultBackground;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(songThumb, vhSize(COVER_HEIGHT_PERCENT, false)) : getImageSize(songThumb, setting.quality);
+  const cover = setting.quality === 'auto' ? getImageAutoSize(songThumb, vhSize(COVER_HEIGHT_PERCENT)) : getImageSize(songThumb, setting.quality);
   return cover ?? defaultThumb;
 }
 

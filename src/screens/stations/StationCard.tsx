@@ -118,7 +118,7 @@ function StationCardView({ station, isCurrent, thumb, width, badge, onSelect }: 
         )}
         {isCurrent ? (
           <View testID="station-card-playing" style={styles.playing} pointerEvents="none">
-            <IconStyled name="play" type="material-community" size={ptSize(14, false)} color={whiteColor} />
+            <IconStyled name="play" type="material-community" size={ptSize(14)} color={whiteColor} />
           </View>
         ) : null}
       </Pressable>
@@ -196,19 +196,19 @@ const styles = StyleSheet.create({
   description: {
     color: whiteColor,
     fontFamily: fonts.semiBold,
-    fontSize: ptSize(8.5, false),
+    fontSize: ptSize(8.5),
     textAlign: 'center',
   },
   title: {
     color: whiteColor,
     fontFamily: fonts.bold,
-    fontSize: ptSize(8.5, false),
+    fontSize: ptSize(8.5),
     textAlign: 'center',
   },
   singer: {
     color: whiteColor,
     fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
+    fontSize: ptSize(8),
     textAlign: 'center',
   },
   badge: {
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   badgeText: {
     color: whiteColor,
     fontFamily: fonts.bold,
-    fontSize: ptSize(7, false),
+    fontSize: ptSize(7),
   },
   playing: {
     position: 'absolute',

@@ -151,7 +151,7 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
           testID="station-search-close"
           name="close"
           type="material-community"
-          size={ptSize(13, false)}
+          size={ptSize(13)}
           color={whiteColor}
           // with text it empties the field; with none it leaves the search
           accessibilityLabel={label(text !== '' ? 'clear-search' : 'close')}
@@ -180,7 +180,7 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
             {tab.title !== undefined ? (
               <Text style={[styles.tabText, active ? styles.tabTextActive : null]}>{name}</Text>
             ) : (
-              <IconStyled name="search" type="font-awesome" size={ptSize(10, false)} color={whiteColor} />
+              <IconStyled name="search" type="font-awesome" size={ptSize(10)} color={whiteColor} />
             )}
             {active ? <LinearGradient colors={[defaultColor, defaultColor2]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.underline} /> : null}
           </Pressable>
@@ -281,16 +281,16 @@ const styles = StyleSheet.create({
   tabBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: vhSize(6, false),
+    minHeight: vhSize(6),
     paddingHorizontal: 8,
   },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: vhSize(1.2, false),
+    paddingVertical: vhSize(1.2),
   },
-  tabText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9, false) },
+  tabText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9) },
   tabTextActive: { fontFamily: fonts.bold },
   underline: { position: 'absolute', left: '15%', right: '15%', bottom: 0, height: 3, borderRadius: 2 },
   searchField: { flex: 1 },
@@ -300,12 +300,12 @@ const styles = StyleSheet.create({
   heading: {
     color: whiteColor,
     fontFamily: fonts.bold,
-    fontSize: ptSize(10, false),
+    fontSize: ptSize(10),
     textAlign: 'center',
-    marginVertical: vhSize(1.5, false),
+    marginVertical: vhSize(1.5),
   },
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 8 },
   word: { paddingHorizontal: 8, paddingVertical: 6 },
-  wordText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9, false) },
+  wordText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9) },
   wordBold: { fontFamily: fonts.bold },
 });

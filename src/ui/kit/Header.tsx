@@ -111,7 +111,7 @@ function HeaderBar(props: HeaderProps) {
             testID="header-left"
             name={back ? (goBackIcon ?? 'chevron-left') : 'menu'}
             type={back ? 'feather' : 'entypo'}
-            size={ptSize(15, false)}
+            size={ptSize(15)}
             color={whiteColor}
             accessibilityLabel={leftLabel ?? label(back ? 'back' : 'open-menu')}
             onPress={() => runLeft(props)}
@@ -125,7 +125,7 @@ function HeaderBar(props: HeaderProps) {
             testID="header-right"
             name={rightName ?? ''}
             type={rightType ?? ''}
-            size={ptSize(15, false)}
+            size={ptSize(15)}
             color={whiteColor}
             accessibilityLabel={rightLabel ?? (rightOnPress === undefined ? label('back') : label('more-options'))}
             onPress={() => (rightOnPress ? rightOnPress() : navigation?.goBack())}
@@ -145,13 +145,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: vhSize(7.5, false),
+    height: vhSize(7.5),
     marginTop: statusBarGap,
   },
   marginBottom: { marginBottom: 5 },
-  side: { width: vwSize(15, false), alignItems: 'center', justifyContent: 'center' },
+  side: { width: vwSize(15), alignItems: 'center', justifyContent: 'center' },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  middleBalanced: { marginRight: vwSize(15, false) },
-  logo: { width: vwSize(70, false), height: vhSize(3.2, false) },
-  title: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(11, false) },
+  middleBalanced: { marginRight: vwSize(15) },
+  logo: { width: vwSize(70), height: vhSize(3.2) },
+  title: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(11) },
 });

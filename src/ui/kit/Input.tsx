@@ -44,12 +44,12 @@ function TextBoxPress({ style, accessibilityRole = 'button', ...props }: Touchab
 }
 
 /** The leading glyph, in its fixed slot. */
-function Icon({ name, type, size = ptSize(9.5, false), style }: { name: string; type?: IconFamily | ''; size?: number; style?: StyleProp<ViewStyle> }) {
+function Icon({ name, type, size = ptSize(9.5), style }: { name: string; type?: IconFamily | ''; size?: number; style?: StyleProp<ViewStyle> }) {
   return <IconStyled name={name} type={type} size={size} color={whiteColor} style={[styles.iconSlot, style]} />;
 }
 
 /** A glyph inside the field that acts on it (the password eye); always the plain touchable. */
-function IconEdit({ size = ptSize(8, false), color = whiteColor, ...props }: Omit<IconPressStyledProps, 'disabledGestureHandling'>) {
+function IconEdit({ size = ptSize(8), color = whiteColor, ...props }: Omit<IconPressStyledProps, 'disabledGestureHandling'>) {
   return <IconPressStyled size={size} color={color} {...props} disabledGestureHandling />;
 }
 
@@ -113,7 +113,7 @@ export interface InputProps extends Omit<TextInputProps, 'secureTextEntry'> {
 function InputField({
   iconName,
   iconType,
-  iconSize = ptSize(9.5, false),
+  iconSize = ptSize(9.5),
   secret = false,
   err,
   info,
@@ -169,24 +169,24 @@ export const Input = memo(
 );
 
 const styles = StyleSheet.create({
-  safeArea: { width: '100%', marginVertical: vhSize(0.8, false) },
+  safeArea: { width: '100%', marginVertical: vhSize(0.8) },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderBottomWidth: vhSize(0.15, false),
+    borderBottomWidth: vhSize(0.15),
     borderBottomColor: whiteColor2,
   },
   textBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  iconSlot: { width: vwSize(9, false), alignItems: 'center', justifyContent: 'center' },
+  iconSlot: { width: vwSize(9), alignItems: 'center', justifyContent: 'center' },
   textInput: {
     flex: 1,
     color: whiteColor,
     fontFamily: fonts.regular,
-    fontSize: ptSize(8, false),
-    paddingVertical: vhSize(1, false),
+    fontSize: ptSize(8),
+    paddingVertical: vhSize(1),
   },
-  text: { flex: 1, color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8, false), paddingVertical: vhSize(1, false) },
-  info: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8, false), textAlign: 'right' },
-  error: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8.5, false), textAlign: 'right' },
-  picker: { flex: 1, color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8, false) },
+  text: { flex: 1, color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8), paddingVertical: vhSize(1) },
+  info: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8), textAlign: 'right' },
+  error: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8.5), textAlign: 'right' },
+  picker: { flex: 1, color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8) },
 });

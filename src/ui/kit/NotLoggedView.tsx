@@ -17,7 +17,7 @@ export function NotLoggedView({ navigation }: NotLoggedViewProps) {
   const canLogIn = useRouteAvailable('Login');
   return (
     <View style={styles.centre}>
-      <IconStyled name="account-alert" type="material-community" size={ptSize(25, false)} color="#FFFFFF" />
+      <IconStyled name="account-alert" type="material-community" size={ptSize(25)} color="#FFFFFF" />
       <Text style={styles.text}>{t('pages.not-login.info')}</Text>
       {canLogIn ? <GradientButton text={t('pages.not-login.bt-login')} onPress={() => navigation.navigate('Login')} /> : null}
     </View>
@@ -26,5 +26,5 @@ export function NotLoggedView({ navigation }: NotLoggedViewProps) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(9, false), textAlign: 'center' },
+  text: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(9), textAlign: 'center' },
 });

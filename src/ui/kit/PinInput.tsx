@@ -31,7 +31,7 @@ export function PinInput({ textRef, style, value, placeholderTextColor = whiteCo
       autoCapitalize="none"
       maxLength={pinMask.length}
       placeholderTextColor={placeholderTextColor}
-      style={[styles.pin, { fontSize: ptSize(empty ? 10 : 20, false) }, style]}
+      style={[styles.pin, { fontSize: ptSize(empty ? 10 : 20) }, style]}
       {...props}
     />
   );

@@ -19,19 +19,19 @@ export function StatusView({ empty = false, loading = false, favorite = false }:
     <View style={styles.centre}>
       {empty ? (
         <View style={styles.block} testID="status-empty">
-          <IconStyled name="alert-octagon" type="material-community" size={ptSize(19, false)} color={whiteColor} />
+          <IconStyled name="alert-octagon" type="material-community" size={ptSize(19)} color={whiteColor} />
           <Text style={styles.text}>{t('pages.errors.empty')}</Text>
         </View>
       ) : null}
       {loading ? (
         <View style={[styles.block, styles.row]} testID="status-loading">
-          <ActivityIndicator size={ptSize(18, false)} color={whiteColor} />
+          <ActivityIndicator size={ptSize(18)} color={whiteColor} />
           <Text style={styles.text}>{t('pages.errors.loading')}</Text>
         </View>
       ) : null}
       {favorite ? (
         <View style={styles.block} testID="status-favorite">
-          <IconStyled name="heart-broken" type="material-community" size={ptSize(19, false)} color={whiteColor} />
+          <IconStyled name="heart-broken" type="material-community" size={ptSize(19)} color={whiteColor} />
           <Text style={styles.text}>{t('pages.errors.favorite')}</Text>
         </View>
       ) : null}
@@ -43,5 +43,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   block: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
-  text: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(9, false), textAlign: 'center' },
+  text: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(9), textAlign: 'center' },
 });

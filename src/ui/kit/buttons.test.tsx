@@ -83,9 +83,9 @@ describe.each(buttons)('%s', (_name, Button) => {
     after(250);
     const halfway = boxStyle().width ?? 0;
     expect(halfway).toBeLessThan(natural);
-    expect(halfway).toBeGreaterThan(ptSize(25, false));
+    expect(halfway).toBeGreaterThan(ptSize(25));
     after(300);
-    const collapsed = ptSize(25, false); // 38 at pixel ratio 3
+    const collapsed = ptSize(25); // 38 at pixel ratio 3
     expect(boxStyle().width).toBe(collapsed);
     // the radius line through (45, 45) and (300, 0), extended below 45
     expect(boxStyle().borderRadius).toBeCloseTo(45 + ((collapsed - 45) * -45) / (natural - 45), 5);
@@ -104,7 +104,7 @@ describe.each(buttons)('%s', (_name, Button) => {
     expect(screen.getByText('Send', { includeHiddenElements: true })).toBeTruthy(); // laid out, unseen
     layout();
     after(550);
-    expect(boxStyle().width).toBe(ptSize(25, false));
+    expect(boxStyle().width).toBe(ptSize(25));
     rerender(view({ loading: false }));
     after(550);
     expect(boxStyle().width).toBe(natural);

@@ -45,7 +45,7 @@ function useCollapse(loading: boolean) {
   useEffect(() => {
     if (measured === undefined) return undefined;
     const animation = Animated.timing(measured.value, {
-      toValue: loading ? ptSize(25, false) : measured.width,
+      toValue: loading ? ptSize(25) : measured.width,
       duration: collapseMs,
       easing: Easing.inOut(Easing.ease),
       // the width is a layout property, which the native driver cannot animate
@@ -138,7 +138,7 @@ function ButtonBody({
       {loading ? (
         <View style={styles.spinner}>
           <ActivityIndicator
-            size={ptSize(13.5, false)}
+            size={ptSize(13.5)}
             color={color}
             accessible
             accessibilityRole="progressbar"
@@ -172,11 +172,11 @@ export const GradientButton = memo(function GradientButton(props: ButtonProps) {
 }, sameButton);
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'center', overflow: 'hidden', marginVertical: vhSize(1.6, false) },
-  area: { minWidth: vwSize(45, false), maxWidth: vwSize(85, false) },
-  press: { alignItems: 'center', justifyContent: 'center', paddingVertical: vhSize(1.6, false), paddingHorizontal: vwSize(4, false) },
+  box: { alignSelf: 'center', overflow: 'hidden', marginVertical: vhSize(1.6) },
+  area: { minWidth: vwSize(45), maxWidth: vwSize(85) },
+  press: { alignItems: 'center', justifyContent: 'center', paddingVertical: vhSize(1.6), paddingHorizontal: vwSize(4) },
   label: { alignItems: 'center', justifyContent: 'center' },
   invisible: { opacity: 0 },
-  text: { fontFamily: fonts.bold, fontSize: ptSize(11, false), textAlign: 'center' },
+  text: { fontFamily: fonts.bold, fontSize: ptSize(11), textAlign: 'center' },
   spinner: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,26 +34,27 @@ export function pointFactor(ratio: number): number {
   return 1.333 * (2 - ratio / 3.5);
 }
 
-export function ptSize(value: number, asText?: true): string;
-export function ptSize(value: number, asText: false): number;
+/** Design points to screen units; `asText` gives CSS text ("14px") instead of a number. */
+export function ptSize(value: number, asText?: false): number;
+export function ptSize(value: number, asText: true): string;
 export function ptSize(value: number, asText: boolean): number | string;
-export function ptSize(value: number, asText = true): number | string {
+export function ptSize(value: number, asText = false): number | string {
   return output(roundHalfUp(value * pointFactor(PixelRatio.get())), asText);
 }
 
-export function vhSize(percent: number | string, asText?: true): string;
-export function vhSize(percent: number | string, asText: false): number;
-export function vhSize(percent: number | string, asText = true): number | string {
+export function vhSize(percent: number | string, asText?: false): number;
+export function vhSize(percent: number | string, asText: true): string;
+export function vhSize(percent: number | string, asText = false): number | string {
   return output(snap((windowHeight * percentOf(percent)) / 100), asText);
 }
 
-export function vwSize(percent: number | string, asText?: true): string;
-export function vwSize(percent: number | string, asText: false): number;
-export function vwSize(percent: number | string, asText = true): number | string {
+export function vwSize(percent: number | string, asText?: false): number;
+export function vwSize(percent: number | string, asText: true): string;
+export function vwSize(percent: number | string, asText = false): number | string {
   return output(snap((windowWidth * percentOf(percent)) / 100), asText);
 }
 
 /** The default scaler: `ptSize` as a plain number. */
 export function scale(value: number): number {
-  return ptSize(value, false);
+  return ptSize(value);
 }
