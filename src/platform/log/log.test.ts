@@ -1,0 +1,82 @@
+import { inspect } from 'node:util';
+
+import { createLogger } from '.';
+import type { LogSink } from '.';
+
+function recording() {
+  const lines: Array<{ level: keyof LogSink; parts: unknown[] }> = [];
+  const sink: LogSink = {
+    error: (...parts) => lines.push({ level: 'error', parts }),
+    warn: (...parts) => lines.push({ level: 'warn', parts }),
+  };
+  const text = () => inspect(lines, { depth: Infinity });
+  return { lines, sink, text };
+}
+
+const TOKEN = 'user-token-abcdef';
+const SECURITY = 'eyJhbGciOiJIUzI1NiJ9.eyJ4IjoxfQ.c2lnbmF0dXJl';
+
+describe('the log strips what must never be written', () => {
+  const cycle: Record<string, unknown> = { name: 'loop' };
+  cycle.self = cycle;
+
+  test.each<[string, unknown, string]>([
+    ['a secret inside a message', `request failed for ${TOKEN}`, 'request failed for [redacted]'],
+    ['an Error whose message holds the identity token', new Error(`bad ${SECURITY}`), 'bad [redacted]'],
+    ['credential headers of any case', { headers: { Authorization: 'x', 'X-Security': 'y', cookie: 'z', accept: 'json' } }, "accept: 'json'"],
+    [
+      'a failed request: where it went and how it was answered, never its headers',
+      {
+        isAxiosError: true,
+        message: 'Request failed with status code 401',
+        config: { method: 'get', url: `/user?token=${TOKEN}`, headers: { authorization: TOKEN } },
+        response: { status: 401, data: { data: 'expired' } },
+      },
+      "url: '/user?token=[redacted]'",
+    ],
+    ['a cycle', cycle, "self: '[…]'"],
+  ])('%s', (_name, value, expected) => {
+    const { sink, text } = recording();
+    const log = createLogger(sink);
+    log.hideSecrets(() => [TOKEN, SECURITY, null, undefined]);
+    log.error('context:', value);
+    expect(text()).toContain(expected);
+    expect(text()).not.toContain(TOKEN);
+    expect(text()).not.toContain(SECURITY);
+    expect(text()).not.toMatch(/Authorization: 'x'|'X-Security': 'y'|cookie: 'z'/);
+  });
+
+  test('a secret that contains another is blanked whole; short values are left alone', () => {
+    const { sink, text } = recording();
+    const log = createLogger(sink);
+    log.hideSecrets(() => ['abc', 'token-1', 'token-1-long']);
+    log.warn('saw token-1-long and token-1 and abc');
+    expect(text()).toContain('saw [redacted] and [redacted] and abc');
+  });
+
+  test('a removed source hides nothing more; a failing source does not stop the line', () => {
+    const { lines, sink, text } = recording();
+    const log = createLogger(sink);
+    const remove = log.hideSecrets(() => [TOKEN]);
+    log.hideSecrets(() => {
+      throw new Error('store not ready');
+    });
+    log.error(TOKEN);
+    remove();
+    log.error(TOKEN);
+    expect(lines.map((l) => l.parts[0])).toEqual(['[redacted]', TOKEN]);
+    expect(text()).not.toContain('store not ready');
+  });
+
+  test('the caller never sees a failure of the log itself', () => {
+    const failing: LogSink = {
+      error: jest.fn().mockImplementationOnce(() => {
+        throw new Error('sink down');
+      }),
+      warn: jest.fn(),
+    };
+    const log = createLogger(failing);
+    expect(() => log.error('first')).not.toThrow();
+    expect(failing.error).toHaveBeenLastCalledWith('log: a line could not be described');
+  });
+});
