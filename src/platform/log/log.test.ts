@@ -13,23 +13,23 @@ function recording() {
   return { lines, sink, text };
 }
 
-const TOKEN = 'user-token-abcdef';
-const SECURITY = 'eyJhbGciOiJIUzI1NiJ9.eyJ4IjoxfQ.c2lnbmF0dXJl';
+const USER_SECRET = 'user-secret-abcdef';
+const IDENTITY_SECRET = 'eyJhbGciOiJIUzI1NiJ9.eyJ4IjoxfQ.c2lnbmF0dXJl';
 
 describe('the log strips what must never be written', () => {
   const cycle: Record<string, unknown> = { name: 'loop' };
   cycle.self = cycle;
 
   test.each<[string, unknown, string]>([
-    ['a secret inside a message', `request failed for ${TOKEN}`, 'request failed for [redacted]'],
-    ['an Error whose message holds the identity token', new Error(`bad ${SECURITY}`), 'bad [redacted]'],
+    ['a secret inside a message', `request failed for ${USER_SECRET}`, 'request failed for [redacted]'],
+    ['an Error whose message holds the identity token', new Error(`bad ${IDENTITY_SECRET}`), 'bad [redacted]'],
     ['credential headers of any case', { headers: { Authorization: 'x', 'X-Security': 'y', cookie: 'z', accept: 'json' } }, "accept: 'json'"],
     [
       'a failed request: where it went and how it was answered, never its headers',
       {
         isAxiosError: true,
         message: 'Request failed with status code 401',
-        config: { method: 'get', url: `/user?token=${TOKEN}`, headers: { authorization: TOKEN } },
+        config: { method: 'get', url: `/user?token=${USER_SECRET}`, headers: { authorization: USER_SECRET } },
         response: { status: 401, data: { data: 'expired' } },
       },
       "url: '/user?token=[redacted]'",
@@ -38,33 +38,33 @@ describe('the log strips what must never be written', () => {
   ])('%s', (_name, value, expected) => {
     const { sink, text } = recording();
     const log = createLogger(sink);
-    log.hideSecrets(() => [TOKEN, SECURITY, null, undefined]);
+    log.hideSecrets(() => [USER_SECRET, IDENTITY_SECRET, null, undefined]);
     log.error('context:', value);
     expect(text()).toContain(expected);
-    expect(text()).not.toContain(TOKEN);
-    expect(text()).not.toContain(SECURITY);
+    expect(text()).not.toContain(USER_SECRET);
+    expect(text()).not.toContain(IDENTITY_SECRET);
     expect(text()).not.toMatch(/Authorization: 'x'|'X-Security': 'y'|cookie: 'z'/);
   });
 
   test('a secret that contains another is blanked whole; short values are left alone', () => {
     const { sink, text } = recording();
     const log = createLogger(sink);
-    log.hideSecrets(() => ['abc', 'token-1', 'token-1-long']);
-    log.warn('saw token-1-long and token-1 and abc');
+    log.hideSecrets(() => ['abc', 'secret-1', 'secret-1-long']);
+    log.warn('saw secret-1-long and secret-1 and abc');
     expect(text()).toContain('saw [redacted] and [redacted] and abc');
   });
 
   test('a removed source hides nothing more; a failing source does not stop the line', () => {
     const { lines, sink, text } = recording();
     const log = createLogger(sink);
-    const remove = log.hideSecrets(() => [TOKEN]);
+    const remove = log.hideSecrets(() => [USER_SECRET]);
     log.hideSecrets(() => {
       throw new Error('store not ready');
     });
-    log.error(TOKEN);
+    log.error(USER_SECRET);
     remove();
-    log.error(TOKEN);
-    expect(lines.map((l) => l.parts[0])).toEqual(['[redacted]', TOKEN]);
+    log.error(USER_SECRET);
+    expect(lines.map((l) => l.parts[0])).toEqual(['[redacted]', USER_SECRET]);
     expect(text()).not.toContain('store not ready');
   });
 
