@@ -59,7 +59,9 @@ const testsIn = (dir) =>
     .filter((f) => f.endsWith('.test.mjs'))
     .sort()
     .map((f) => join(dir, f));
-const files = [...testsIn('e2e/journeys'), ...testsIn('e2e')];
+// `node e2e/run.mjs listening` runs only the files whose names hold one of the words given.
+const only = process.argv.slice(2);
+const files = [...testsIn('e2e/journeys'), ...testsIn('e2e')].filter((f) => only.length === 0 || only.some((w) => f.includes(w)));
 // The static server lives in this process: run the journeys without blocking it.
 const status = await new Promise((done) => {
   const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
