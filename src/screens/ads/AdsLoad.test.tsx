@@ -18,7 +18,7 @@ import type { TestStore } from '../../testing/store';
 import { AdsLoad } from './AdsLoad';
 import { AdsLoadProvider, useAdsActions, useAdsLoad } from './AdsLoadContext';
 import type { AdsLoadValue } from './AdsLoadContext';
-import { showInterstitial } from './interstitial';
+import { INTERSTITIAL_WAIT_MS, showInterstitial } from './interstitial';
 import type * as Interstitial from './interstitial';
 
 jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
@@ -124,6 +124,7 @@ afterEach(async () => {
   store?.stop();
   store = null;
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('the advertising gate', () => {
@@ -243,6 +244,55 @@ describe('the advertising gate', () => {
     const ads = fakeAds.interstitials;
     for (const at of order) await adEvent(ads[at]!, at === 0 ? 'error' : 'closed');
     expect(plays().map((action) => action.hash)).toEqual(['c']);
+  });
+
+  test('a second tap on the new station before the stop of the old one is answered: it plays once its ad is over', async () => {
+    await renderGate({ live: 'a', state: 'playing' });
+    await tap('b');
+    await tap('b'); // a still reports playing: the gate's own stop is on its way
+    expect(stops()).toHaveLength(1);
+    expect(fakeAds.interstitials).toHaveLength(1);
+    await adEvent(fakeAds.last(), 'closed');
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
+    await audioReports('stopped');
+    await audioReports('buffering');
+    expect(gate).toMatchObject({ play: null, loading: false });
+  });
+
+  test('a playing state heard while the chosen station\'s ad runs keeps the spinner until that station starts', async () => {
+    await renderGate({ state: 'stopped' });
+    await tap('b');
+    await audioReports('playing'); // the station before resumed from the lock screen
+    expect(gate).toMatchObject({ play: 'b', loading: true });
+    await adEvent(fakeAds.last(), 'closed');
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
+    await audioReports('buffering');
+    expect(gate).toMatchObject({ play: null, loading: false });
+  });
+
+  test('the newer choice fails to start while the older ad is still out: the spinner ends, the older ad plays nothing', async () => {
+    await renderGate();
+    await tap('b');
+    await tap('c');
+    await adEvent(fakeAds.interstitials[1], 'closed');
+    expect(plays().map((action) => action.hash)).toEqual(['c']);
+    await audioReports('error');
+    expect(gate).toMatchObject({ play: null, loading: false });
+    await adEvent(fakeAds.interstitials[0], 'closed');
+    expect(plays().map((action) => action.hash)).toEqual(['c']);
+    expect(gate.loading).toBe(false);
+  });
+
+  test('an ad that never loads: the station plays once the bounded wait is over, not before', async () => {
+    jest.useFakeTimers();
+    await renderGate({ live: 'a', state: 'playing' });
+    await tap('b');
+    expect(fakeAds.last()).toMatchObject({ loads: 1, shows: 0 });
+    await act(() => jest.advanceTimersByTimeAsync(INTERSTITIAL_WAIT_MS - 1));
+    expect(plays()).toEqual([]);
+    expect(gate.loading).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(plays()).toEqual([{ type: SET_PLAY, hash: 'b' }]);
   });
 
   test('in Test Lab the request plays without an ad', async () => {

@@ -1,7 +1,8 @@
 /**
  * The advertising gate's shared value. Screens never start playback themselves: they call
  * `playStation(hash)` and show a spinner on their play controls while `loading` is true. The gate
- * (`AdsLoad`) decides whether an interstitial comes first and then requests playback.
+ * (`AdsLoad`, its rules in `gate.ts`) decides whether an interstitial comes first and then
+ * requests playback.
  */
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
