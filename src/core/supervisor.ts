@@ -1,4 +1,4 @@
-import { call, delay } from 'redux-saga/effects';
+import { call, delay, fork, spawn } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
 import { now } from '../base/clock';
@@ -39,4 +39,35 @@ export function* supervise(workflow: FeatureWorkflow): SagaIterator {
       yield delay(restartPause(failures));
     }
   }
+}
+
+/**
+ * Starts a long-lived loop of a workflow under the supervisor of its own, logged as
+ * `<workflow>/<loop>`. A failing loop is restarted alone, so the workflow's other loops keep
+ * their state. The loop is attached to the workflow: when the workflow is cancelled or restarted,
+ * so is the loop (its `finally` closes what it opened), and no old loop keeps listening beside a
+ * new one. A loop must therefore start from nothing each time it runs: open its channels itself
+ * and close them in `finally`.
+ */
+export function supervisedFork(workflow: string, loop: string, saga: () => SagaIterator) {
+  return fork(supervise, { name: `${workflow}/${loop}`, saga });
+}
+
+function* runDetached(name: string, task: () => SagaIterator): SagaIterator {
+  try {
+    yield call(task);
+  } catch (error) {
+    log.error(error);
+    log.warn(`task ${name} failed; not retried`);
+  }
+}
+
+/**
+ * Starts a one-shot task (a single load, a fetch) detached from the saga that starts it: it runs
+ * to its end even when that saga is cancelled (a `takeLatest` taking a newer action, a restarted
+ * workflow). A failure is logged under `name` and not retried: it ends that one task, it does
+ * not restart the workflow.
+ */
+export function detached(name: string, task: () => SagaIterator) {
+  return spawn(runDetached, name, task);
 }

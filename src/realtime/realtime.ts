@@ -5,10 +5,11 @@
 import { buffers, eventChannel } from 'redux-saga';
 import type { EventChannel, SagaIterator } from 'redux-saga';
 import type { UnknownAction } from 'redux';
-import { all, call, delay, put, race, select, spawn, take } from 'redux-saga/effects';
+import { all, call, put, race, select, take } from 'redux-saga/effects';
 
 import { SEND_DATA } from '../core/appTempSlice';
 import type { sendData } from '../core/appTempSlice';
+import { supervisedFork } from '../core/supervisor';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF, selectUserToken } from '../features/accounts/userSlice';
 import { appState } from '../platform/appState';
@@ -63,9 +64,6 @@ export const receivedEvents: Readonly<Record<string, (payload: unknown) => Unkno
   blockInsert: () => updateBlockInsert(),
   blockVotes: (p) => updateBlockVote(record(p).data),
 };
-
-/** How long the main loop waits after a failure of its own before it tries again. */
-const FAILED_LOOP_PAUSE_MS = 1000;
 
 /** After these the service must see the new user, so the connection is made again. */
 export const RECONNECT_ON = [SET_LOGIN_SUCCESS, SET_LOGIN_FB_SUCCESS, SET_LOGOFF];
@@ -194,7 +192,12 @@ function* runConnection(): SagaIterator {
   }
 }
 
-function* mainLoop(): SagaIterator {
+/**
+ * Connects while in the foreground, anew after every sign-in and sign-out. A failure of the
+ * app-state service ends the loop: the supervisor logs it and starts the loop again, at once the
+ * first time and with a growing pause when it keeps failing, so it never spins on the one thread.
+ */
+function* connectionLoop(): SagaIterator {
   let leaving: EventChannel<true>;
   try {
     leaving = yield call(leavingForeground);
@@ -202,24 +205,24 @@ function* mainLoop(): SagaIterator {
     log.error(error);
     return;
   }
-  for (;;) {
-    try {
+  try {
+    for (;;) {
       yield call(untilActive);
       yield race({
         run: call(runConnection),
         leave: take(leaving),
         identity: take(RECONNECT_ON),
       });
-    } catch (error) {
-      log.error(error);
-      // the app-state service failed: try again later, not in a tight loop on the one thread
-      yield delay(FAILED_LOOP_PAUSE_MS);
     }
+  } finally {
+    leaving.close();
   }
 }
 
+const NAME = 'realtime';
+
 function* realtimeSaga(): SagaIterator {
-  yield spawn(mainLoop);
+  yield supervisedFork(NAME, 'connection', connectionLoop);
 }
 
-export const realtimeWorkflow: FeatureWorkflow = { name: 'realtime', saga: realtimeSaga };
+export const realtimeWorkflow: FeatureWorkflow = { name: NAME, saga: realtimeSaga };

@@ -1,7 +1,7 @@
 /**
  * The account workflow: every request that changes the listener's service account (sign-in and
  * sign-out, availability checks, profile, photo and password edits, recovery, registration,
- * activation) and a detached loop that re-checks the signed-in record every minute.
+ * activation) and a loop that re-checks the signed-in record every minute.
  *
  * Each action kind is handled latest-only: a newer action of the same kind cancels the task still
  * waiting for an earlier answer, whose answer is then ignored. That is what lets the forms fire an
@@ -9,7 +9,7 @@
  */
 import { buffers } from 'redux-saga';
 import type { Channel, SagaIterator } from 'redux-saga';
-import { actionChannel, call, delay, flush, put, race, select, spawn, take, takeLatest } from 'redux-saga/effects';
+import { actionChannel, call, delay, flush, fork, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import type { UnknownAction } from 'redux';
 
 import { CONFIG_LOADED } from '../../core/appTempSlice';
@@ -73,11 +73,14 @@ import {
   type sendRecoverComplit,
   type sendRegister,
 } from './userTempSlice';
+import { supervise, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { log } from '../../platform/log';
 
 /** How often the signed-in record is re-checked. */
 export const USER_CHECK_INTERVAL_MS = 60_000;
+
+const NAME = 'accounts';
 
 const PHOTO_FIELD = 'thumbFile';
 const PHOTO_FILE_NAME = 'userPhoto.jpg';
@@ -198,32 +201,41 @@ export function* userCheck(): SagaIterator {
   }
 }
 
-/**
- * Checks the record once configuration is done, after every sign-in, every minute while signed
- * in and at once after an activation.
- */
+/** Checks the record after every sign-in, every minute while signed in and at once after an activation. */
 function* userCheckLoop(): SagaIterator {
-  yield take(CONFIG_LOADED);
   // A sign-out or an activation that comes while a check is running still wakes the next wait.
   const wakes: Channel<UnknownAction> = yield actionChannel([SET_LOGOFF, SET_ACTIVATE_SUCCESS], buffers.sliding(1));
-  for (;;) {
-    try {
-      const token = (yield* currentUser()).userToken;
-      if (token === null) {
-        yield take([SET_LOGIN_SUCCESS, SET_LOGIN_FB_SUCCESS]);
-        continue;
+  try {
+    for (;;) {
+      try {
+        const token = (yield* currentUser()).userToken;
+        if (token === null) {
+          yield take([SET_LOGIN_SUCCESS, SET_LOGIN_FB_SUCCESS]);
+          continue;
+        }
+        yield flush(wakes);
+        yield call(userCheck);
+        // signed out (a refused token) or signed in anew while the check ran: start the next
+        // pass at once, so the new state's own wait applies and a new sign-in is checked now
+        if ((yield* currentUser()).userToken !== token) continue;
+      } catch (error) {
+        log.error(error);
       }
-      yield flush(wakes);
-      yield call(userCheck);
-      // signed out (a refused token) or signed in anew while the check ran: start the next
-      // pass at once, so the new state's own wait applies and a new sign-in is checked now
-      if ((yield* currentUser()).userToken !== token) continue;
-    } catch (error) {
-      log.error(error);
+      // also after a failed pass, so that a failure that repeats cannot spin the loop
+      yield race({ wait: delay(USER_CHECK_INTERVAL_MS), woken: take(wakes) });
     }
-    // also after a failed pass, so that a failure that repeats cannot spin the loop
-    yield race({ wait: delay(USER_CHECK_INTERVAL_MS), woken: take(wakes) });
+  } finally {
+    wakes.close();
   }
+}
+
+/**
+ * The checks begin once the configuration is done. Only the loop after that wait is supervised:
+ * a restarted loop checks at once, it does not wait for a configuration that came long ago.
+ */
+function* userChecks(): SagaIterator {
+  yield take(CONFIG_LOADED);
+  yield call(supervise, { name: `${NAME}/userCheck`, saga: userCheckLoop });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -466,8 +478,8 @@ function* activateEmail(action: ReturnType<typeof sendActivateEmail>): SagaItera
   }
 }
 
-function* accountSaga(): SagaIterator {
-  yield spawn(userCheckLoop);
+/** Every request kind, each latest-only. */
+function* accountRequests(): SagaIterator {
   yield takeLatest(SET_LOGIN, signIn);
   yield takeLatest(SET_LOGOFF, signOut);
   yield takeLatest(EDIT_USER_INFO, editInfo);
@@ -483,4 +495,11 @@ function* accountSaga(): SagaIterator {
   yield takeLatest(SEND_ACTIVATE_EMAIL, activateEmail);
 }
 
-export const accountWorkflow: FeatureWorkflow = { name: 'accounts', saga: accountSaga };
+function* accountSaga(): SagaIterator {
+  // Two units under supervisors of their own: a request handler that fails restarts the handlers
+  // only, and the user checks keep running (a new check loop would wait for the configuration again).
+  yield fork(userChecks);
+  yield supervisedFork(NAME, 'requests', accountRequests);
+}
+
+export const accountWorkflow: FeatureWorkflow = { name: NAME, saga: accountSaga };

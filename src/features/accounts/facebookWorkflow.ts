@@ -5,9 +5,10 @@
  */
 import { buffers, eventChannel } from 'redux-saga';
 import type { EventChannel, SagaIterator } from 'redux-saga';
-import { call, put, select, spawn, take, takeLatest } from 'redux-saga/effects';
+import { call, put, select, take, takeLatest } from 'redux-saga/effects';
 
 import { now } from '../../base/clock';
+import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { facebook } from '../../platform/facebook';
 import type { FacebookToken } from '../../platform/facebook/types';
@@ -127,11 +128,14 @@ function* refreshAtStart(): SagaIterator {
   }
 }
 
+const NAME = 'facebook';
+
 function* facebookSaga(): SagaIterator {
-  yield spawn(tokenWatch);
-  yield spawn(refreshAtStart);
+  yield supervisedFork(NAME, 'tokenWatch', tokenWatch);
+  // a single request: a failure there is logged, and is no reason to restart the sign-in handling
+  yield detached(`${NAME}/refreshAtStart`, refreshAtStart);
   yield takeLatest(SET_LOGIN_FB, signIn);
   yield takeLatest(SET_LOGOFF, logOut);
 }
 
-export const facebookWorkflow: FeatureWorkflow = { name: 'facebook', saga: facebookSaga };
+export const facebookWorkflow: FeatureWorkflow = { name: NAME, saga: facebookSaga };

@@ -3,7 +3,7 @@
  * from actions the rest of the app dispatches anyway.
  */
 import type { SagaIterator } from 'redux-saga';
-import { call, select, spawn, takeEvery, takeLatest } from 'redux-saga/effects';
+import { call, select, takeEvery, takeLatest } from 'redux-saga/effects';
 
 import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF } from '../accounts/userSlice';
 import { analytics } from '../../platform/analytics';
@@ -14,6 +14,7 @@ import type { Station } from '../../records/types';
 import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
 import type { setScreenView } from '../../core/appTempSlice';
 import { config } from '../../base/config';
+import { detached } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { log } from '../../platform/log';
 
@@ -70,7 +71,8 @@ function* resetData(): SagaIterator {
 }
 
 function* analyticsSaga(): SagaIterator {
-  yield spawn(collectionSwitch);
+  // one pass at start: a failure there is logged, and is no reason to restart the reporting
+  yield detached('analytics/collectionSwitch', collectionSwitch);
   yield takeEvery(SET_SCREEN_VIEW, logScreenView);
   yield takeLatest(SET_PLAY, logStationPlay);
   yield takeLatest(SET_LOGOFF, resetData);

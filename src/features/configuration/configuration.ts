@@ -3,8 +3,9 @@
  * and the request identity in step with the sign-in state.
  */
 import { buffers, eventChannel } from 'redux-saga';
-import type { EventChannel, SagaIterator } from 'redux-saga';
-import { actionChannel, call, put, select, spawn, take } from 'redux-saga/effects';
+import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
+import type { UnknownAction } from 'redux';
+import { actionChannel, call, put, select, take } from 'redux-saga/effects';
 
 import { isPremium } from '../accounts/userInfo';
 import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF } from '../accounts/userSlice';
@@ -17,6 +18,7 @@ import { freeQualityLimit, mapConnectionType } from '../../core/network';
 import type { NetworkType, PerNetwork, StreamQuality } from '../../core/network';
 import type { AppState } from '../../core/appSlice';
 import type { UserState } from '../accounts/userSlice';
+import { supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { log } from '../../platform/log';
 
@@ -120,20 +122,27 @@ export function* identityPass(): SagaIterator {
 function* identityLoop(): SagaIterator {
   // A sign-in or sign-out during a pass is kept (the latest one) and starts the next pass, so a
   // change that came after the pass read the store is never missed.
-  const changes = yield actionChannel(IDENTITY_CHANGES, buffers.sliding(1));
-  for (;;) {
-    try {
-      yield call(identityPass);
-    } catch (error) {
-      log.error(error);
+  const changes: Channel<UnknownAction> = yield actionChannel(IDENTITY_CHANGES, buffers.sliding(1));
+  try {
+    for (;;) {
+      try {
+        yield call(identityPass);
+      } catch (error) {
+        log.error(error);
+      }
+      yield take(changes);
     }
-    yield take(changes);
+  } finally {
+    changes.close();
   }
 }
 
+const NAME = 'configuration';
+
 function* configurationSaga(): SagaIterator {
-  yield spawn(networkLoop);
-  yield spawn(identityLoop);
+  // each loop on its own: a failing one is restarted alone, and starts with a pass of its own
+  yield supervisedFork(NAME, 'network', networkLoop);
+  yield supervisedFork(NAME, 'identity', identityLoop);
 }
 
-export const configurationWorkflow: FeatureWorkflow = { name: 'configuration', saga: configurationSaga };
+export const configurationWorkflow: FeatureWorkflow = { name: NAME, saga: configurationSaga };

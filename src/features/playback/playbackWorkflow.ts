@@ -7,7 +7,7 @@
  * the stream's own tags do, completed by one request for the song's details; otherwise the
  * realtime pushes do. The next song always follows the pushes.
  */
-import { actionChannel, call, delay, fork, put, race, select, spawn, take, takeLatest } from 'redux-saga/effects';
+import { actionChannel, call, delay, fork, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import { buffers } from 'redux-saga';
 import type { Channel, SagaIterator } from 'redux-saga';
 
@@ -18,6 +18,7 @@ import type { setConfig } from '../../core/appTempSlice';
 import { now } from '../../base/clock';
 import { isArmed, isEarlierThanNow, parseMoment } from '../../core/sleep';
 import type { SleepSettings, ArmedSleep } from '../../core/sleep';
+import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { audio } from '../../platform/audio';
 import type { AudioOptions, AudioState, BufferSettings, StreamMetadata } from '../../platform/audio/types';
@@ -41,6 +42,8 @@ import {
 import type { setStationInfo, setStationList } from './stationSlice';
 import { updateStreams } from './streams';
 import { log } from '../../platform/log';
+
+const NAME = 'playback';
 
 /** Buffering, in seconds: enough to ride out a short network gap without a long start. */
 export const bufferSettings: BufferSettings = Object.freeze({
@@ -342,7 +345,10 @@ function* streamMetadata(action: NowAction): SagaIterator {
     // without a station or a song id there is nothing the service could answer, and without a
     // play number the fetch could not tell its song from the next: asking would only repeat for ever
     if (hash === null || songId === '' || unique === null) return;
-    yield spawn(fetchDetails, { station: hash, songId, duration, thumb, time, unique, provisional });
+    // detached: a newer tag cancels this task, and the fetch must outlive it (it ends by itself
+    // when its song is over)
+    const request: DetailsRequest = { station: hash, songId, duration, thumb, time, unique, provisional };
+    yield detached(`${NAME}/fetchDetails`, () => fetchDetails(request));
   } catch (error) {
     log.error(error);
   }
@@ -390,14 +396,19 @@ function* liveFollowsPush(action: InfoAction): SagaIterator {
  */
 function* pushesOfLive(): SagaIterator {
   const pushes = (yield actionChannel(SET_STATION_INFO, buffers.expanding(16))) as Channel<InfoAction>;
-  for (;;) {
-    const action = (yield take(pushes)) as InfoAction;
-    try {
-      const live: StationLive = yield select(selectStationLive);
-      if (live.hash !== null && action.hash === live.hash) yield fork(liveFollowsPush, action);
-    } catch (error) {
-      log.error(error);
+  try {
+    for (;;) {
+      const action = (yield take(pushes)) as InfoAction;
+      try {
+        const live: StationLive = yield select(selectStationLive);
+        if (live.hash !== null && action.hash === live.hash) yield fork(liveFollowsPush, action);
+      } catch (error) {
+        log.error(error);
+      }
     }
+  } finally {
+    // an open channel would keep buffering every push for a loop that is gone
+    pushes.close();
   }
 }
 
@@ -415,7 +426,8 @@ function* networkTypeChange(action: ConfigAction): SagaIterator {
 }
 
 function* playbackSaga(): SagaIterator {
-  yield spawn(setUp);
+  // once per process, and done in a moment: a failure there is logged, it does not restart the workflow
+  yield detached(`${NAME}/setUp`, setUp);
   yield takeLatest(SET_NOW, streamMetadata);
   yield takeLatest(SET_PLAY, play);
   yield takeLatest(SET_STOP, stop);
@@ -423,9 +435,9 @@ function* playbackSaga(): SagaIterator {
   yield takeLatest(SET_PREVIOUS, previous);
   yield takeLatest(SET_STATION_LIST, queueFollowsList);
   yield takeLatest(SET_STATION_LIST, liveFollowsList);
-  yield fork(pushesOfLive);
+  yield supervisedFork(NAME, 'pushesOfLive', pushesOfLive);
   yield takeLatest(SET_QUALITY, qualityChange);
   yield takeLatest(SET_CONFIG, networkTypeChange);
 }
 
-export const playbackWorkflow: FeatureWorkflow = { name: 'playback', saga: playbackSaga };
+export const playbackWorkflow: FeatureWorkflow = { name: NAME, saga: playbackSaga };

@@ -2,13 +2,14 @@
  * The stations workflow: loads the station list once per launch, applies the realtime pushes to
  * it, loads history pages, runs the station search, and sends votes and favourites.
  */
-import { actionChannel, call, delay, fork, put, race, select, spawn, take, takeEvery, takeLatest } from 'redux-saga/effects';
+import { actionChannel, call, delay, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { buffers } from 'redux-saga';
 import type { Channel, SagaIterator } from 'redux-saga';
 
 import { setLogoff, selectUserInfo, selectUserToken, updateFavoriteMusics, updateFavoriteStations, updateVoteMusics } from '../accounts/userSlice';
 import type { VoteMap } from '../accounts/userInfo';
 import { CONFIG_LOADED } from '../../core/appTempSlice';
+import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { createMusicHistory, createMusicStation } from '../../records/music';
 import { readDate, readList } from '../../records/read';
@@ -46,6 +47,8 @@ import {
 } from './stationTempSlice';
 import type { VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
 import { log } from '../../platform/log';
+
+const NAME = 'stations';
 
 /** How long the first list load waits for the identity headers before it asks anyway. */
 export const CONFIG_WAIT_MS = 1000;
@@ -128,14 +131,19 @@ function* songPushes(): SagaIterator {
   const pushes = (yield actionChannel([UPDATE_STATION_NOW, UPDATE_STATION_NEXT], buffers.expanding(16))) as Channel<
     ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>
   >;
-  for (;;) {
-    const action = (yield take(pushes)) as ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
-    try {
-      const next = songPushAction((yield select(selectStationList)) as Station[], action);
-      if (next !== null) yield put(next);
-    } catch (error) {
-      log.error(error);
+  try {
+    for (;;) {
+      const action = (yield take(pushes)) as ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
+      try {
+        const next = songPushAction((yield select(selectStationList)) as Station[], action);
+        if (next !== null) yield put(next);
+      } catch (error) {
+        log.error(error);
+      }
     }
+  } finally {
+    // an open channel would keep buffering every push for a loop that is gone
+    pushes.close();
   }
 }
 
@@ -255,9 +263,10 @@ function* favoriteStation(action: ReturnType<typeof sendFavoriteStation>): SagaI
 }
 
 function* stationsSaga(): SagaIterator {
-  yield spawn(initialListLoad);
+  // it ends with its first good answer: a failure there is logged, it does not restart the workflow
+  yield detached(`${NAME}/initialListLoad`, initialListLoad);
   // attached: a restarted workflow must not leave an old loop handling every push a second time
-  yield fork(songPushes);
+  yield supervisedFork(NAME, 'songPushes', songPushes);
   yield takeEvery(UPDATE_STATION_LIST, listPush);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
   yield takeLatest(UPDATE_HISTORY, historyPageLoad);
@@ -267,4 +276,4 @@ function* stationsSaga(): SagaIterator {
   yield takeLatest(SEND_FAVORITE_STATION, favoriteStation);
 }
 
-export const stationsWorkflow: FeatureWorkflow = { name: 'stations', saga: stationsSaga };
+export const stationsWorkflow: FeatureWorkflow = { name: NAME, saga: stationsSaga };
