@@ -52,11 +52,16 @@ describe('a round of emit', () => {
       ['b:1'],
       [],
     ],
-    ['the same function added twice is called once', (r, l) => {
-      const a = l('a');
-      r.on('tick', a);
-      r.on('tick', a);
-    }, ['a:1'], ['a:2']],
+    [
+      'the same function added twice is called once',
+      (r, l) => {
+        const a = l('a');
+        r.on('tick', a);
+        r.on('tick', a);
+      },
+      ['a:1'],
+      ['a:2'],
+    ],
     ['only the listeners of the event emitted', (r, l) => void r.on('done', () => l('done')(0)), [], []],
   ];
 
