@@ -9,7 +9,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
-import { setStop } from '../../features/playback/playerTempSlice';
 import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
 import type { VoteType } from '../../features/playback/stationTempSlice';
 import { t } from '../../ui/i18n';
@@ -17,9 +16,9 @@ import { label } from '../../ui/i18n/labels';
 import { IconPressStyled, ptSize, windowWidth } from '../../ui/kit';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { fonts, whiteColor } from '../../ui/theme';
-import { AdBanner, useAdsLoad } from '../ads';
-import { isPlaying, usePlaybackState } from '../common/playbackHooks';
-import { MarqueeText, SongProgressBar, TimeCounter, useSongProgress } from '../player';
+import { AdBanner } from '../ads';
+import { usePlaybackState } from '../common/playbackHooks';
+import { MarqueeText, PlayControl, SongProgressBar, TimeCounter, useSongProgress } from '../player';
 import { heartGuard, voteGuard } from './guards';
 import type { HeartAlertGroup, VoteAlertGroup } from './guards';
 import {
@@ -47,6 +46,7 @@ export interface LiveNowViewProps {
 const coverWidth = windowWidth - 70;
 const iconSize = ptSize(17);
 const playSize = ptSize(34);
+const playControlIDs = { play: 'live-play', stop: 'live-stop', loading: 'live-play-loading' };
 
 /** Shows a refused action's alert; answers whether the action may go ahead. */
 function useGuardAlert() {
@@ -61,40 +61,20 @@ function useGuardAlert() {
   );
 }
 
-/** Play, stop, or a spinner while playback or the advertisement is getting ready. */
-function PlayControl({ station }: { station: string | null }) {
-  const dispatch = useDispatch();
+/**
+ * The play control follows the playback state by itself, so a change of state redraws it alone
+ * and not the other controls.
+ */
+function LivePlayControl({ station }: { station: string | null }) {
   const playback = usePlaybackState();
-  const { loading, playStation } = useAdsLoad();
-  if (playback === 'buffering' || loading) {
-    return <ActivityIndicator size="large" color={whiteColor} style={styles.play} testID="live-play-loading" accessibilityLabel={label('loading')} />;
-  }
-  if (isPlaying(playback)) {
-    return (
-      <IconPressStyled
-        name="stop-circle-outline"
-        type="material-community"
-        size={playSize}
-        color={whiteColor}
-        onPress={() => dispatch(setStop())}
-        testID="live-stop"
-        accessibilityRole="button"
-        accessibilityLabel={label('stop')}
-      />
-    );
-  }
   return (
-    <IconPressStyled
-      name="play-circle-outline"
-      type="material-community"
+    <PlayControl
+      station={station}
+      playbackState={playback}
       size={playSize}
-      color={whiteColor}
-      onPress={() => {
-        if (station !== null) playStation(station);
-      }}
-      testID="live-play"
-      accessibilityRole="button"
-      accessibilityLabel={label('play')}
+      spinnerSize="large"
+      spinnerStyle={styles.play}
+      testIDs={playControlIDs}
     />
   );
 }
@@ -163,7 +143,7 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
           accessibilityState={{ selected: vote === 1 }}
         />
       )}
-      <PlayControl station={station} />
+      <LivePlayControl station={station} />
       {voteLoading === 0 ? (
         <Spinner testID="live-dislike-loading" />
       ) : (
