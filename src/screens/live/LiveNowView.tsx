@@ -13,7 +13,7 @@ import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTemp
 import type { VoteType } from '../../features/playback/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
-import { IconPressStyled, ptSize, windowWidth } from '../../ui/kit';
+import { IconPressStyled, ptSize } from '../../ui/kit';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { fonts, whiteColor } from '../../ui/theme';
 import { AdBanner } from '../ads';
@@ -32,7 +32,8 @@ import {
   selectThumb,
   selectVoteLoading,
 } from './selectors';
-import { liveViewStyles } from './styles';
+import { LiveFrame } from './LiveFrame';
+import { liveSongWidth, liveViewStyles } from './styles';
 
 export interface LiveNowViewProps {
   /** shows the history view */
@@ -43,7 +44,7 @@ export interface LiveNowViewProps {
   onOpenOptions: () => void;
 }
 
-const coverWidth = windowWidth - 70;
+const coverWidth = liveSongWidth;
 const iconSize = ptSize(17);
 const playSize = ptSize(34);
 const playControlIDs = { play: 'live-play', stop: 'live-stop', loading: 'live-play-loading' };
@@ -197,12 +198,8 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
   const cover = useMemo(() => livePicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
 
   return (
-    <View style={liveViewStyles.view}>
-      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.now')}</Text>
-      <Text style={liveViewStyles.station} numberOfLines={1}>
-        {station.name}
-      </Text>
-      <View style={styles.coverRow}>
+    <LiveFrame heading={t('pages.station-live.title.now')} station={station.name}>
+      <View style={liveViewStyles.coverRow}>
         <IconPressStyled
           name="chevron-left"
           type="material-community"
@@ -223,10 +220,10 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           accessibilityLabel={t('pages.station-live.title.next')}
         />
       </View>
-      <MarqueeText testID="live-now-title" containerStyle={styles.texts} style={liveViewStyles.title}>
+      <MarqueeText testID="live-now-title" containerStyle={liveViewStyles.texts} style={liveViewStyles.title}>
         {now.text.title}
       </MarqueeText>
-      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
+      <MarqueeText containerStyle={liveViewStyles.texts} style={liveViewStyles.singer}>
         {now.text.singer}
       </MarqueeText>
       <Progress duration={now.duration} durationText={now.text.duration} />
@@ -236,7 +233,7 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           <AdBanner unitId={config.ads.liveNow} />
         </View>
       )}
-    </View>
+    </LiveFrame>
   );
 }
 
@@ -244,19 +241,6 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
 export const LiveNowView = memo(LiveNowViewBase);
 
 const styles = StyleSheet.create({
-  // the cover takes the height the texts and controls leave, scaled to fit
-  coverRow: {
-    flex: 1,
-    minHeight: 0,
-    width: coverWidth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: {
-    width: coverWidth,
-    marginTop: 6,
-  },
   progress: {
     width: coverWidth,
     marginTop: 12,
