@@ -2,6 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -38,31 +39,34 @@ function ReadyGate({ children }: { children: ReactNode }) {
 }
 
 /**
- * The root tree, outermost first: the store provider and the app-wide providers (alerts and the
- * advertising gate), then the persistence gate; once `app`, `user` and `station` are restored,
- * the app background with the navigation shell, the alert view and the advertising gate.
+ * The root tree, outermost first: the safe-area insets (the header keeps clear of the status bar
+ * with them), the store provider and the app-wide providers (alerts and the advertising gate),
+ * then the persistence gate; once `app`, `user` and `station` are restored, the app background
+ * with the navigation shell, the alert view and the advertising gate.
  */
 export function createRootComponent(store: AppStore, persistor: Persistor) {
   function Root() {
     return (
       <GestureRoot style={styles.fill}>
-        <Provider store={store}>
-          <AlertProvider>
-            <AdsLoadProvider>
-              <PersistGate loading={null} persistor={persistor}>
-                <ReadyGate>
-                  <View style={styles.fill} testID="app-background">
-                    <ScreenBackground>
-                      <AppNavigator screens={screens} />
-                      <Alert />
-                      <AdsLoad />
-                    </ScreenBackground>
-                  </View>
-                </ReadyGate>
-              </PersistGate>
-            </AdsLoadProvider>
-          </AlertProvider>
-        </Provider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <Provider store={store}>
+            <AlertProvider>
+              <AdsLoadProvider>
+                <PersistGate loading={null} persistor={persistor}>
+                  <ReadyGate>
+                    <View style={styles.fill} testID="app-background">
+                      <ScreenBackground>
+                        <AppNavigator screens={screens} />
+                        <Alert />
+                        <AdsLoad />
+                      </ScreenBackground>
+                    </View>
+                  </ReadyGate>
+                </PersistGate>
+              </AdsLoadProvider>
+            </AlertProvider>
+          </Provider>
+        </SafeAreaProvider>
       </GestureRoot>
     );
   }

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { View } from 'react-native';
 
+import { createEventRegistry } from '../events';
 import type { AdsService, BannerView, BannerViewProps, Interstitial, InterstitialEvent, InterstitialEvents } from './types';
 
 export interface FakeInterstitial extends Interstitial {
@@ -37,7 +38,7 @@ export function createFakeAds(): FakeAds {
 
   function createInterstitial(unitId: string): FakeInterstitial {
     if (fake.createFailure) throw fake.createFailure;
-    const listeners = new Map<InterstitialEvent, Set<(payload: never) => void>>();
+    const listeners = createEventRegistry<InterstitialEvents>();
     let loads = 0;
     let shows = 0;
     let released = false;
@@ -54,14 +55,7 @@ export function createFakeAds(): FakeAds {
       },
       on(event, listener) {
         if (released) return () => {};
-        let set = listeners.get(event);
-        if (set === undefined) {
-          set = new Set();
-          listeners.set(event, set);
-        }
-        const entry = listener as (payload: never) => void;
-        set.add(entry);
-        return () => void listeners.get(event)?.delete(entry);
+        return listeners.on(event, listener);
       },
       load() {
         loads += 1;
@@ -75,9 +69,10 @@ export function createFakeAds(): FakeAds {
         listeners.clear();
       },
       fire(event, ...payload) {
-        for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: unknown) => void)(payload[0]);
+        // the payload tuple is empty exactly for the events whose payload is undefined
+        listeners.emit(event, payload[0] as InterstitialEvents[typeof event]);
       },
-      listenerCount: () => [...listeners.values()].reduce((sum, set) => sum + set.size, 0),
+      listenerCount: () => listeners.count(),
     };
     interstitials.push(ad);
     return ad;

@@ -2,6 +2,7 @@
  * The browser's interstitial: a full-window layer drawn above the app with plain DOM elements
  * (the app's own views live inside React Native's tree and cannot cover the page from here).
  */
+import { createEventRegistry } from '../events';
 import { fetchHouseAds, impressionsUrl } from './houseAds';
 import type { FetchLike, HouseCreative } from './houseAds';
 import type { Interstitial, InterstitialEvent, InterstitialEvents } from './types';
@@ -52,7 +53,8 @@ const CLOSE_STYLE: Partial<CSSStyleDeclaration> = {
 };
 
 export function createHouseInterstitial(unitId: string, env: HouseInterstitialEnv): Interstitial {
-  const listeners = new Map<InterstitialEvent, Set<(payload: never) => void>>();
+  // no failure policy: a listener that throws leaves the round, as the SDK's listeners do on phones
+  const listeners = createEventRegistry<InterstitialEvents>();
   let creative: HouseCreative | null = null;
   let picture: HTMLImageElement | null = null;
   let layer: HTMLElement | null = null;
@@ -62,7 +64,7 @@ export function createHouseInterstitial(unitId: string, env: HouseInterstitialEn
 
   function emit<E extends InterstitialEvent>(event: E, payload: InterstitialEvents[E]): void {
     if (released) return;
-    for (const listener of [...(listeners.get(event) ?? [])]) (listener as (p: InterstitialEvents[E]) => void)(payload);
+    listeners.emit(event, payload);
   }
 
   function fail(error: unknown): void {
@@ -123,14 +125,7 @@ export function createHouseInterstitial(unitId: string, env: HouseInterstitialEn
     unitId,
     on(event, listener) {
       if (released) return () => {};
-      let set = listeners.get(event);
-      if (set === undefined) {
-        set = new Set();
-        listeners.set(event, set);
-      }
-      const entry = listener as (payload: never) => void;
-      set.add(entry);
-      return () => void listeners.get(event)?.delete(entry);
+      return listeners.on(event, listener);
     },
     load() {
       if (loading || released) return;

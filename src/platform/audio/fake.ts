@@ -3,6 +3,7 @@
  * that tests can set, every operation recorded with its arguments, events fired on demand and
  * failures injected per operation.
  */
+import { createEventRegistry } from '../events';
 import type {
   AudioEventName,
   AudioEvents,
@@ -78,13 +79,9 @@ export function createFakeAudio(): FakeAudio {
   let factory: PlaybackServiceFactory | null = null;
   const calls: AudioCall[] = [];
   const failures = new Map<AudioOperation, Failure>();
-  const listeners = new Map<AudioEventName, Set<(payload: never) => void>>();
-
-  function fire<E extends AudioEventName>(event: E, payload: AudioEvents[E]): void {
-    const set = listeners.get(event);
-    if (set === undefined) return;
-    for (const listener of [...set]) (listener as (p: AudioEvents[E]) => void)(payload);
-  }
+  // no failure policy: a listener that throws fails the test that made it throw
+  const events = createEventRegistry<AudioEvents>();
+  const fire = events.emit;
 
   function setState(next: AudioState): void {
     if (next === state) return;
@@ -215,14 +212,7 @@ export function createFakeAudio(): FakeAudio {
       return 0;
     },
     addEventListener(event, listener): Subscription {
-      let set = listeners.get(event);
-      if (set === undefined) {
-        set = new Set();
-        listeners.set(event, set);
-      }
-      const entry = listener as (payload: never) => void;
-      set.add(entry);
-      return { remove: () => void listeners.get(event)?.delete(entry) };
+      return { remove: events.on(event, listener) };
     },
 
     callsOf: (op) => calls.filter((call) => call.op === op).map((call) => call.args),
@@ -243,7 +233,7 @@ export function createFakeAudio(): FakeAudio {
       else failures.delete(op);
     },
     fire,
-    listenerCount: (event) => listeners.get(event)?.size ?? 0,
+    listenerCount: (event) => events.count(event),
     clearCalls() {
       calls.length = 0;
     },
@@ -258,7 +248,7 @@ export function createFakeAudio(): FakeAudio {
       fake.volume = 1;
       calls.length = 0;
       failures.clear();
-      listeners.clear();
+      events.clear();
     },
   };
   return fake;

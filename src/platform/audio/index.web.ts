@@ -19,6 +19,7 @@ import type {
   Track,
   TrackDisplay,
 } from './types';
+import { createEventRegistry } from '../events';
 import { log } from '../log';
 
 /** The part of the audio element the adapter uses (a test hands in a stand-in). */
@@ -162,17 +163,12 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   let engine: Promise<StreamEngine> | null = null;
   let remoteInstalled = false;
   let serviceStarted = false;
-  const listeners = new Map<AudioEventName, Set<(payload: never) => void>>();
-
-  function emit<E extends AudioEventName>(event: E, payload: AudioEvents[E]): void {
-    for (const listener of [...(listeners.get(event) ?? [])]) {
-      try {
-        (listener as (p: AudioEvents[E]) => void)(payload);
-      } catch (error) {
-        log.error(`An audio "${event}" listener failed:`, error);
-      }
-    }
-  }
+  // a failing listener is logged and the others still hear the event: one screen's fault must
+  // not keep the playback service from its state changes
+  const events = createEventRegistry<AudioEvents>({
+    onListenerError: (event, error) => log.error(`An audio "${event}" listener failed:`, error),
+  });
+  const { emit } = events;
 
   const tags = createTagClock((metadata) => emit('playback-metadata-received', metadata));
 
@@ -506,14 +502,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       return element?.currentTime ?? 0;
     },
     addEventListener(event, listener): Subscription {
-      let set = listeners.get(event);
-      if (set === undefined) {
-        set = new Set();
-        listeners.set(event, set);
-      }
-      const entry = listener as (payload: never) => void;
-      set.add(entry);
-      return { remove: () => void listeners.get(event)?.delete(entry) };
+      return { remove: events.on(event, listener) };
     },
   };
 }

@@ -258,6 +258,27 @@ describe('web audio adapter', () => {
     expect(heard).toEqual(['Live Edge']);
   });
 
+  test('a listener that throws is logged; the other listeners still hear the event, and the state still changes', async () => {
+    const { audio, events } = setup();
+    const failing = audio.addEventListener('playback-state', () => {
+      throw new Error('screen fault');
+    });
+    const after: unknown[] = [];
+    audio.addEventListener('playback-state', (payload) => after.push(payload));
+    await audio.add([track('a')]);
+    await audio.play();
+    expect(await audio.getState()).toBe('buffering');
+    expect(events).toContainEqual(['playback-state', { state: 'buffering' }]);
+    expect(after).toEqual([{ state: 'buffering' }]);
+    expect(errorLog).toHaveBeenCalledWith(expect.stringContaining('"playback-state" listener failed'), expect.objectContaining({ message: 'screen fault' }));
+
+    failing.remove();
+    errorLog.mockClear();
+    await audio.stop();
+    expect(events).toContainEqual(['playback-state', { state: 'stopped' }]);
+    expect(errorLog).not.toHaveBeenCalled();
+  });
+
   test('play with an empty queue is refused', async () => {
     const { audio } = setup();
     await expect(audio.play()).rejects.toThrow(/empty/);

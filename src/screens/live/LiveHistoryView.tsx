@@ -3,7 +3,7 @@
  * history. The list is asked for again whenever the live station or its current song changes.
  */
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -15,7 +15,7 @@ import { useRouteAvailable } from '../../ui/navigation/availability';
 import { whiteColor } from '../../ui/theme';
 import { HistoryRow } from './HistoryRow';
 import { liveHistoryRequest, selectLiveHistory, selectLiveLastUpdate, selectLiveStation, selectThumb } from './selectors';
-import { liveViewStyles } from './styles';
+import { LiveFrame } from './LiveFrame';
 
 export interface LiveHistoryViewProps {
   /** back to the current song's view */
@@ -64,11 +64,7 @@ function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewPr
     ) : null;
 
   return (
-    <View style={liveViewStyles.view}>
-      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.history')}</Text>
-      <Text style={liveViewStyles.station} numberOfLines={1}>
-        {station.name}
-      </Text>
+    <LiveFrame heading={t('pages.station-live.title.history')} station={station.name}>
       <FlatList
         style={styles.list}
         data={history}
@@ -86,7 +82,7 @@ function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewPr
         accessibilityRole="button"
         accessibilityLabel={t('pages.station-live.title.now')}
       />
-    </View>
+    </LiveFrame>
   );
 }
 

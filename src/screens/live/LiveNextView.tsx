@@ -1,7 +1,7 @@
 /** The song the live station plays next: cover, title and singer, without controls. */
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { t } from '../../ui/i18n';
@@ -9,6 +9,7 @@ import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../ui/kit';
 import { whiteColor } from '../../ui/theme';
 import { MarqueeText } from '../player';
 import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+import { LiveFrame } from './LiveFrame';
 import { liveViewStyles } from './styles';
 
 export interface LiveNextViewProps {
@@ -18,7 +19,6 @@ export interface LiveNextViewProps {
 
 const autoWidth = windowWidth * 0.9;
 const iconSize = ptSize(17);
-const textWidth = windowWidth - 70;
 
 function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   const station = useSelector(selectLiveStation);
@@ -27,12 +27,8 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   const cover = useMemo(() => livePicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
 
   return (
-    <View style={liveViewStyles.view}>
-      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.next')}</Text>
-      <Text style={liveViewStyles.station} numberOfLines={1}>
-        {station.name}
-      </Text>
-      <View style={styles.coverRow}>
+    <LiveFrame heading={t('pages.station-live.title.next')} station={station.name}>
+      <View style={liveViewStyles.coverRow}>
         <IconPressStyled
           name="chevron-left"
           type="material-community"
@@ -46,35 +42,22 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
         {/* as wide as the chevron, so the cover stays centred */}
         <View style={styles.spacer} />
       </View>
-      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.title}>
+      <MarqueeText containerStyle={liveViewStyles.texts} style={liveViewStyles.title}>
         {next.text.title}
       </MarqueeText>
-      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
+      <MarqueeText containerStyle={liveViewStyles.texts} style={liveViewStyles.singer}>
         {next.text.singer}
       </MarqueeText>
       <View style={styles.bottom} />
-    </View>
+    </LiveFrame>
   );
 }
 
 export const LiveNextView = memo(LiveNextViewBase);
 
 const styles = StyleSheet.create({
-  // the cover takes the height the texts leave, scaled to fit
-  coverRow: {
-    flex: 1,
-    minHeight: 0,
-    width: textWidth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   spacer: {
     width: iconSize,
-  },
-  texts: {
-    width: textWidth,
-    marginTop: 6,
   },
   bottom: {
     height: vhSize(12),

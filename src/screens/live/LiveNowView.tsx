@@ -9,17 +9,16 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
-import { setStop } from '../../features/playback/playerTempSlice';
 import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
 import type { VoteType } from '../../features/playback/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
-import { IconPressStyled, ptSize, windowWidth } from '../../ui/kit';
+import { IconPressStyled, ptSize } from '../../ui/kit';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { fonts, whiteColor } from '../../ui/theme';
-import { AdBanner, useAdsLoad } from '../ads';
-import { isPlaying, usePlaybackState } from '../common/playbackHooks';
-import { MarqueeText, SongProgressBar, TimeCounter, useSongProgress } from '../player';
+import { AdBanner } from '../ads';
+import { usePlaybackState } from '../common/playbackHooks';
+import { MarqueeText, PlayControl, SongProgressBar, TimeCounter, useSongProgress } from '../player';
 import { heartGuard, voteGuard } from './guards';
 import type { HeartAlertGroup, VoteAlertGroup } from './guards';
 import {
@@ -33,7 +32,8 @@ import {
   selectThumb,
   selectVoteLoading,
 } from './selectors';
-import { liveViewStyles } from './styles';
+import { LiveFrame } from './LiveFrame';
+import { liveSongWidth, liveViewStyles } from './styles';
 
 export interface LiveNowViewProps {
   /** shows the history view */
@@ -44,9 +44,10 @@ export interface LiveNowViewProps {
   onOpenOptions: () => void;
 }
 
-const coverWidth = windowWidth - 70;
+const coverWidth = liveSongWidth;
 const iconSize = ptSize(17);
 const playSize = ptSize(34);
+const playControlIDs = { play: 'live-play', stop: 'live-stop', loading: 'live-play-loading' };
 
 /** Shows a refused action's alert; answers whether the action may go ahead. */
 function useGuardAlert() {
@@ -61,40 +62,20 @@ function useGuardAlert() {
   );
 }
 
-/** Play, stop, or a spinner while playback or the advertisement is getting ready. */
-function PlayControl({ station }: { station: string | null }) {
-  const dispatch = useDispatch();
+/**
+ * The play control follows the playback state by itself, so a change of state redraws it alone
+ * and not the other controls.
+ */
+function LivePlayControl({ station }: { station: string | null }) {
   const playback = usePlaybackState();
-  const { loading, playStation } = useAdsLoad();
-  if (playback === 'buffering' || loading) {
-    return <ActivityIndicator size="large" color={whiteColor} style={styles.play} testID="live-play-loading" accessibilityLabel={label('loading')} />;
-  }
-  if (isPlaying(playback)) {
-    return (
-      <IconPressStyled
-        name="stop-circle-outline"
-        type="material-community"
-        size={playSize}
-        color={whiteColor}
-        onPress={() => dispatch(setStop())}
-        testID="live-stop"
-        accessibilityRole="button"
-        accessibilityLabel={label('stop')}
-      />
-    );
-  }
   return (
-    <IconPressStyled
-      name="play-circle-outline"
-      type="material-community"
+    <PlayControl
+      station={station}
+      playbackState={playback}
       size={playSize}
-      color={whiteColor}
-      onPress={() => {
-        if (station !== null) playStation(station);
-      }}
-      testID="live-play"
-      accessibilityRole="button"
-      accessibilityLabel={label('play')}
+      spinnerSize="large"
+      spinnerStyle={styles.play}
+      testIDs={playControlIDs}
     />
   );
 }
@@ -163,7 +144,7 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
           accessibilityState={{ selected: vote === 1 }}
         />
       )}
-      <PlayControl station={station} />
+      <LivePlayControl station={station} />
       {voteLoading === 0 ? (
         <Spinner testID="live-dislike-loading" />
       ) : (
@@ -217,12 +198,8 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
   const cover = useMemo(() => livePicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
 
   return (
-    <View style={liveViewStyles.view}>
-      <Text style={liveViewStyles.heading}>{t('pages.station-live.title.now')}</Text>
-      <Text style={liveViewStyles.station} numberOfLines={1}>
-        {station.name}
-      </Text>
-      <View style={styles.coverRow}>
+    <LiveFrame heading={t('pages.station-live.title.now')} station={station.name}>
+      <View style={liveViewStyles.coverRow}>
         <IconPressStyled
           name="chevron-left"
           type="material-community"
@@ -243,10 +220,10 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           accessibilityLabel={t('pages.station-live.title.next')}
         />
       </View>
-      <MarqueeText testID="live-now-title" containerStyle={styles.texts} style={liveViewStyles.title}>
+      <MarqueeText testID="live-now-title" containerStyle={liveViewStyles.texts} style={liveViewStyles.title}>
         {now.text.title}
       </MarqueeText>
-      <MarqueeText containerStyle={styles.texts} style={liveViewStyles.singer}>
+      <MarqueeText containerStyle={liveViewStyles.texts} style={liveViewStyles.singer}>
         {now.text.singer}
       </MarqueeText>
       <Progress duration={now.duration} durationText={now.text.duration} />
@@ -256,7 +233,7 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
           <AdBanner unitId={config.ads.liveNow} />
         </View>
       )}
-    </View>
+    </LiveFrame>
   );
 }
 
@@ -264,19 +241,6 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
 export const LiveNowView = memo(LiveNowViewBase);
 
 const styles = StyleSheet.create({
-  // the cover takes the height the texts and controls leave, scaled to fit
-  coverRow: {
-    flex: 1,
-    minHeight: 0,
-    width: coverWidth,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: {
-    width: coverWidth,
-    marginTop: 6,
-  },
   progress: {
     width: coverWidth,
     marginTop: 12,

@@ -1,30 +1,33 @@
 import { StyleSheet } from 'react-native';
 
-import { ptSize } from '../../ui/kit';
+import { ptSize, windowWidth } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
 
-/** What the live views share: the page, the small title, the station name, the cover and the song's texts. */
+/** How wide the song's cover row, texts and controls are in the live views. */
+export const liveSongWidth = windowWidth - 70;
+
+/**
+ * What the current and next song's views share inside their frame (`LiveFrame`): the cover row,
+ * the cover, and the song's texts.
+ */
 export const liveViewStyles = StyleSheet.create({
-  view: {
+  // the cover takes the height the texts (and controls) leave, scaled to fit
+  coverRow: {
     flex: 1,
+    minHeight: 0,
+    width: liveSongWidth,
+    flexDirection: 'row',
     alignItems: 'center',
-  },
-  heading: {
-    fontFamily: fonts.regular,
-    fontSize: ptSize(8),
-    color: whiteColor,
-    marginTop: 6,
-  },
-  station: {
-    fontFamily: fonts.bold,
-    fontSize: ptSize(11),
-    color: whiteColor,
-    marginBottom: 8,
+    justifyContent: 'center',
   },
   cover: {
     flex: 1,
     height: '100%',
     marginHorizontal: 6,
+  },
+  texts: {
+    width: liveSongWidth,
+    marginTop: 6,
   },
   title: {
     fontFamily: fonts.bold,

@@ -4,17 +4,15 @@
  */
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSelector } from 'react-redux';
 
-import { setStop } from '../../features/playback/playerTempSlice';
-import type { AudioState } from '../../platform/audio/types';
 import { label } from '../../ui/i18n/labels';
-import { IconPressStyled, IconStyled, ptSize, vhSize, vwSize, windowWidth } from '../../ui/kit';
+import { IconStyled, ptSize, vhSize, vwSize, windowWidth } from '../../ui/kit';
 import { fonts, opacityDarkColor, whiteColor, whiteColor2 } from '../../ui/theme';
-import { useAdsLoad } from '../ads';
 import { isPlaying } from '../common/playbackHooks';
 import { MarqueeText } from './MarqueeText';
+import { PlayControl } from './PlayControl';
 import { selectPlayerBar } from './selectors';
 import type { PlayerBarData } from './selectors';
 import { SongProgressBar } from './SongProgressBar';
@@ -34,6 +32,7 @@ const rowHeight = vhSize(6.2);
 const infoWidth = vwSize(82.5);
 const thumbSize = vhSize(5.07);
 const controlSize = vhSize(4.4);
+const controlIDs = { play: 'player-bar-play', stop: 'player-bar-stop', loading: 'player-bar-loading' };
 
 /** Nothing while no station is live. */
 export function PlayerBar({ navigation }: PlayerBarProps) {
@@ -76,7 +75,16 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
             <MarqueeText style={styles.singer}>{data.singer}</MarqueeText>
           </View>
         </Pressable>
-        <PlayControl hash={hash} playbackState={playbackState} />
+        <View style={styles.control}>
+          <PlayControl
+            station={hash}
+            playbackState={playbackState}
+            size={controlSize}
+            filled
+            spinnerSize="small"
+            testIDs={controlIDs}
+          />
+        </View>
       </View>
     </View>
   );
@@ -91,43 +99,6 @@ const Backdrop = memo(function Backdrop({ image }: { image: PlayerBarData['image
     </View>
   );
 });
-
-function PlayControl({ hash, playbackState }: { hash: string; playbackState: AudioState }) {
-  const { loading, playStation } = useAdsLoad();
-  const dispatch = useDispatch();
-  const stop = useCallback(() => dispatch(setStop()), [dispatch]);
-  const play = useCallback(() => playStation(hash), [playStation, hash]);
-
-  let control;
-  if (playbackState === 'buffering' || loading) {
-    control = <ActivityIndicator color={whiteColor} size="small" testID="player-bar-loading" accessibilityLabel={label('loading')} />;
-  } else if (isPlaying(playbackState)) {
-    control = (
-      <IconPressStyled
-        type="material-community"
-        name="stop-circle"
-        color={whiteColor}
-        size={controlSize}
-        onPress={stop}
-        testID="player-bar-stop"
-        accessibilityLabel={label('stop')}
-      />
-    );
-  } else {
-    control = (
-      <IconPressStyled
-        type="material-community"
-        name="play-circle"
-        color={whiteColor}
-        size={controlSize}
-        onPress={play}
-        testID="player-bar-play"
-        accessibilityLabel={label('play')}
-      />
-    );
-  }
-  return <View style={styles.control}>{control}</View>;
-}
 
 const styles = StyleSheet.create({
   bar: { width: windowWidth },

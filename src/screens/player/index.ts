@@ -1,6 +1,8 @@
 /** The player bar and the live widgets it shares with the live screen and the Top 5 countdown. */
 export { PlayerBar } from './PlayerBar';
 export type { PlayerBarNavigation, PlayerBarProps } from './PlayerBar';
+export { PlayControl } from './PlayControl';
+export type { PlayControlProps } from './PlayControl';
 export { SongProgressBar } from './SongProgressBar';
 export type { SongProgressBarProps } from './SongProgressBar';
 export { MarqueeText } from './MarqueeText';

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, StatusBar, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultLogo, whiteLogo } from '../theme';
 import { Header } from './Header';
+import * as icons from './Icon';
 import type { HeaderNavigation, HeaderProps } from './Header';
 
 // The glyph fonts count as loaded: icons draw at once instead of after an async font load.
@@ -142,15 +144,61 @@ test('hide draws nothing', () => {
   expect(screen.toJSON()).toBeNull();
 });
 
-test('the header keeps what it was first given', () => {
-  const first = navigator(false);
-  const later = navigator(false);
-  const { rerender } = render(<Header navigation={first} title="First" isGoBack />);
-  rerender(<Header navigation={later} title="Second" rightName="x" rightType="feather" />);
-  expect(screen.getByText('First')).toBeTruthy();
-  expect(screen.queryByText('Second')).toBeNull();
-  expect(screen.queryByTestId('header-right')).toBeNull();
-  fireEvent.press(screen.getByTestId('header-left'));
-  expect(first.goBack).toHaveBeenCalled();
-  expect(later.goBack).not.toHaveBeenCalled();
+describe('redrawing', () => {
+  test('changed properties are drawn, and the icons act with the new ones', () => {
+    const first = navigator(false);
+    const later = navigator(false);
+    const firstAction = jest.fn();
+    const laterAction = jest.fn();
+    const { rerender } = render(<Header navigation={first} title="First" isGoBack rightName="x" rightType="feather" rightOnPress={firstAction} />);
+    rerender(<Header navigation={later} title="Second" isGoBack rightName="x" rightType="feather" rightOnPress={laterAction} />);
+    expect(screen.getByRole('header', { name: 'Second' })).toBeTruthy();
+    expect(screen.queryByText('First')).toBeNull();
+    fireEvent.press(screen.getByTestId('header-left'));
+    fireEvent.press(screen.getByTestId('header-right'));
+    expect([first.goBack, firstAction].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect([later.goBack, laterAction].map((f) => f.mock.calls.length)).toEqual([1, 1]);
+
+    // the right icon goes, and the left icon becomes the menu
+    rerender(<Header navigation={later} title="Second" />);
+    expect(screen.queryByTestId('header-right')).toBeNull();
+    expect(glyphOf('header-left')).toEqual({ name: 'menu', family: 'entypo' });
+  });
+
+  test('the same properties again leave the bar as it is; one changed draws it again', () => {
+    const draws = jest.spyOn(icons, 'IconPressStyled');
+    const nav = navigator(true);
+    const { rerender } = render(<Header navigation={nav} title="Same" />);
+    rerender(<Header navigation={nav} title="Same" />);
+    expect(draws).toHaveBeenCalledTimes(1);
+    rerender(<Header navigation={nav} title="Other" />);
+    expect(draws).toHaveBeenCalledTimes(2);
+    draws.mockRestore();
+  });
+});
+
+describe('the gap above the bar', () => {
+  const insets = (top: number) => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, bottom: 34, left: 0, right: 0 } });
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, 'ios' | 'android' | 'web', number, number | undefined, number]>([
+    // [case, platform, top inset, status bar height, gap]
+    ['iOS with a notch: the top inset', 'ios', 47, undefined, 52],
+    ['iOS without one', 'ios', 20, undefined, 25],
+    ['Android: the status bar height it reports', 'android', 0, 24, 29],
+    ['Android ignores the inset', 'android', 30, 24, 29],
+    ['a browser: none', 'web', 0, undefined, 5],
+  ])('%s', (_name, os, top, statusBar, gap) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(StatusBar, 'currentHeight', statusBar);
+    render(
+      <SafeAreaProvider initialMetrics={insets(top)}>
+        <Header navigation={navigator(true)} title="Gap" />
+      </SafeAreaProvider>,
+    );
+    // the bar: the nearest view above the title that sets a top margin
+    let bar = screen.getByText('Gap').parent;
+    while (bar !== null && !(typeof bar.type === 'string' && StyleSheet.flatten(bar.props.style)?.marginTop !== undefined)) bar = bar.parent;
+    expect(bar).toHaveStyle({ marginTop: gap });
+  });
 });

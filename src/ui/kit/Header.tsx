@@ -5,6 +5,7 @@
 import { isValidElement, memo } from 'react';
 import type { ReactNode } from 'react';
 import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { label } from '../i18n/labels';
 import { defaultLogo, fonts, whiteColor, whiteLogo } from '../theme';
@@ -77,9 +78,20 @@ function runLeft({ noIcon, backDestiny, backDestinyOpts, isGoBack, navigation, n
   }
 }
 
+/**
+ * The room the bar leaves above itself for the status bar, plus 5. On iOS the app draws under
+ * the status bar and the notch or island, whose height the safe-area insets give; Android gives
+ * its status bar's height itself; a browser page has none.
+ */
+function useStatusBarGap(): number {
+  const { top } = useSafeAreaInsets();
+  return (Platform.OS === 'ios' ? top : (StatusBar.currentHeight ?? 0)) + 5;
+}
+
 function HeaderBar(props: HeaderProps) {
   const { hide, title, noIcon, noText, isWhite, isGoBack, goBackIcon, background, backDestiny, noMarginBottom } = props;
   const { rightName, rightType, rightOnPress, leftLabel, rightLabel, navigation } = props;
+  const statusBarGap = useStatusBarGap();
   if (hide) return null;
 
   const back = Boolean(backDestiny) || Boolean(isGoBack);
@@ -101,7 +113,7 @@ function HeaderBar(props: HeaderProps) {
     <View
       style={[
         styles.bar,
-        { backgroundColor: background ?? 'transparent' },
+        { marginTop: statusBarGap, backgroundColor: background ?? 'transparent' },
         noMarginBottom ? null : styles.marginBottom,
       ]}
     >
@@ -136,17 +148,19 @@ function HeaderBar(props: HeaderProps) {
   );
 }
 
-/** Draws once with the properties it is first given; later changes of them are not drawn. */
-export const Header = memo(HeaderBar, () => true);
-
-const statusBarGap = (Platform.OS === 'ios' ? 20 : (StatusBar.currentHeight ?? 0)) + 5;
+/**
+ * Drawn again when a property changes (compared one by one, by identity). The screens pass their
+ * navigator, which React Navigation keeps for the life of the screen, and fixed texts and flags,
+ * so a screen's own redraws leave the bar alone. A caller passing a fresh callback or element on
+ * every draw redraws the bar with it, which is right for an element (its content may differ).
+ */
+export const Header = memo(HeaderBar);
 
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     height: vhSize(7.5),
-    marginTop: statusBarGap,
   },
   marginBottom: { marginBottom: 5 },
   side: { width: vwSize(15), alignItems: 'center', justifyContent: 'center' },
