@@ -1,7 +1,7 @@
 import { inspect } from 'util';
 
 import { createFakeHttpPlatform } from '../platform/http/fake';
-import { useHttpStub } from '../testing/httpStub';
+import { httpStubForSuite } from '../testing/httpStub';
 import { fakes } from '../testing/platform';
 import { api, apiClient, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { log } from '../platform/log';
@@ -10,7 +10,7 @@ import { checkNetworkError } from './errors';
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 10)', uniqueId: 'device-42' });
 
 /** A tiny service: records the headers it gets; /status/N answers N with the JSON body given in ?body=. */
-const stub = useHttpStub(apiClient);
+const stub = httpStubForSuite(apiClient);
 
 beforeEach(() => {
   stub.fallback = ({ path, query }) => {

@@ -5,7 +5,7 @@
 import { createUserInfo, isPremium } from '../features/accounts/userInfo';
 import { createStation, createTrayPlayerData } from '../records';
 import type { Station } from '../records/types';
-import { useLocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
 import { fakes } from '../testing/platform';
 import { api, currentIdentity, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { checkNetworkError } from './errors';
@@ -13,7 +13,7 @@ import { apiPath } from './path';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'seam-test-device' });
 
-useLocalService();
+localServiceForSuite();
 let quiet: jest.SpyInstance;
 
 beforeEach(async () => {

@@ -34,8 +34,8 @@ export interface HttpStub {
   readonly server: Server;
   /** every request so far, oldest first */
   readonly requests: StubRequest[];
-  /** handlers by "METHOD /path" */
-  routes: Record<string, StubHandler>;
+  /** handlers by "METHOD /path" (one object for the stub's life: `reset` empties it) */
+  readonly routes: Record<string, StubHandler>;
   /** the handler of requests no route takes (at first: 404) */
   fallback: StubHandler;
   /** the requests so far to one route */
@@ -115,7 +115,7 @@ export function createHttpStub(routes: Record<string, StubHandler> = {}): HttpSt
     requestsTo: (method, path) => stub.requests.filter((r) => r.method === method && r.path === path),
     reset() {
       stub.requests.length = 0;
-      stub.routes = {};
+      for (const route of Object.keys(stub.routes)) delete stub.routes[route];
       stub.fallback = notFound;
     },
     async listen() {
@@ -143,7 +143,7 @@ export interface BaseUrlClient {
  * test, cleared before each test, closed after the last. A `client` given talks to the stub
  * during each test and to its earlier address again afterwards.
  */
-export function useHttpStub(client?: BaseUrlClient): HttpStub {
+export function httpStubForSuite(client?: BaseUrlClient): HttpStub {
   const stub = createHttpStub();
   let before: string | undefined;
   beforeAll(() => stub.listen());

@@ -56,7 +56,7 @@ export function startLocalService(args: string[] = ['--seed', '42']): Promise<Lo
   });
 }
 
-export interface UseLocalServiceOptions {
+export interface LocalServiceForSuiteOptions {
   /** the service's command line (default: seed 42) */
   args?: string[];
   /** a fresh identity with the user agent set, before the suite's first test */
@@ -68,7 +68,7 @@ export interface UseLocalServiceOptions {
  * first test with the app's API client pointed at it, stopped after its last test with the
  * client pointed back. The handle's `url` is valid from the first test on.
  */
-export function useLocalService(options: UseLocalServiceOptions = {}): { readonly url: string } {
+export function localServiceForSuite(options: LocalServiceForSuiteOptions = {}): { readonly url: string } {
   let service: LocalService | undefined;
   let before: string | undefined;
   beforeAll(async () => {

@@ -5,7 +5,7 @@
 import { createStation } from '../../records';
 import type { Station } from '../../records/types';
 import { api } from '../../service/api';
-import { useLocalService } from '../../testing/localService';
+import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
@@ -19,7 +19,7 @@ const audio = fakes.audio;
 let t: TestStore | undefined;
 
 afterAll(() => t?.stop());
-useLocalService({ args: ['--seed', '42'], identity: true });
+localServiceForSuite({ args: ['--seed', '42'], identity: true });
 
 interface DevSong {
   hash: string;

@@ -1,6 +1,6 @@
 /** The stations workflow against the local radio service. */
 import { configLoaded } from '../../core/appTempSlice';
-import { useLocalService } from '../../testing/localService';
+import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import { getSearchStation } from './stationTempSlice';
@@ -8,7 +8,7 @@ import { stationsWorkflow } from './stationsWorkflow';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'stations-test-device' });
 
-useLocalService({ identity: true });
+localServiceForSuite({ identity: true });
 
 test('the workflow loads the eight stations, with their songs, and finds them by name', async () => {
   const t = await startTestStore({ workflows: [stationsWorkflow] });
