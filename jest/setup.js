@@ -59,3 +59,20 @@ jest.mock('expo/src/winter/fetch', () => ({
 for (const file of require('fs').readdirSync(require('path').join(__dirname, 'mocks')).sort()) {
   if (file.endsWith('.js')) require(`./mocks/${file}`);
 }
+
+// Every platform service is its fake in every suite (src/testing/platformFakes.ts says what each
+// module becomes, and the few left real); a suite reaches the fake through the module, as the app
+// does, or typed through `fakes` of src/testing/platform.ts. The tests of an adapter itself (the
+// suites in src/platform/<service>/) keep that service real. A suite that needs another real
+// adapter says `jest.unmock` for it.
+{
+  const { platformFakes, realByDefault } = require('../src/testing/platformFakes');
+  const path = require('path');
+  const own = /[\\/]src[\\/]platform[\\/]([^\\/]+)[\\/]/.exec(globalThis.__testPath ?? '')?.[1];
+  for (const mockService of Object.keys(platformFakes)) {
+    // (inside the `if`: babel hoists jest.mock to the top of its block)
+    if (mockService !== own && !realByDefault.includes(mockService)) {
+      jest.mock(path.join(__dirname, '../src/platform', mockService), () => require('../src/testing/platformFakes').platformFakes[mockService]());
+    }
+  }
+}

@@ -5,47 +5,27 @@
  * details, and a sign-in reaches the stream requests and the realtime channel.
  */
 import { setLogin } from '../features/accounts/userSlice';
-import { analytics as analyticsService } from '../platform/analytics';
-import type { FakeAnalytics } from '../platform/analytics/fake';
-import { appState as appStateService } from '../platform/appState';
-import type { FakeAppState } from '../platform/appState/fake';
-import { audio as audioService } from '../platform/audio';
-import type { FakeAudio } from '../platform/audio/fake';
 import { setNow, setPlay, setStop } from '../features/playback/playerTempSlice';
 import { setStationLive } from '../features/playback/stationSlice';
-import { apiClient, resetIdentityForTests, setUserToken } from '../service/api';
-import { startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { resetIdentityForTests, setUserToken } from '../service/api';
+import { localServiceForSuite } from '../testing/localService';
+import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
 import { featureWorkflows } from './rootSaga';
 
-jest.mock('../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'app-test-device',
-  },
-}));
-jest.mock('../platform/audio', () => ({ audio: jest.requireActual('../platform/audio/fake').createFakeAudio() }));
-jest.mock('../platform/appState', () => ({ appState: jest.requireActual('../platform/appState/fake').createFakeAppState() }));
-jest.mock('../platform/network', () => ({ network: jest.requireActual('../platform/network/fake').createFakeNetwork('wifi') }));
-jest.mock('../platform/analytics', () => ({ analytics: jest.requireActual('../platform/analytics/fake').createFakeAnalytics() }));
-jest.mock('../platform/facebook', () => ({ facebook: jest.requireActual('../platform/facebook/fake').createFakeFacebook() }));
+// the realtime channel is the real one, to the local service
+jest.unmock('../platform/socket');
 
-const audio = audioService as FakeAudio;
-const analytics = analyticsService as FakeAnalytics;
-const appState = appStateService as FakeAppState;
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'app-test-device' });
+const audio = fakes.audio;
+const analytics = fakes.analytics;
+const appState = fakes.appState;
 const nodeFetch = (globalThis as unknown as { __nodeFetch: { fetch: typeof globalThis.fetch } }).__nodeFetch.fetch;
 
-let service: LocalService;
+const service = localServiceForSuite({ args: ['--seed', '42', '--time-scale', '10'] });
 let t: TestStore | undefined;
 let quiet: jest.SpyInstance;
-
-beforeAll(async () => {
-  service = await startLocalService(['--seed', '42', '--time-scale', '10']);
-  apiClient.defaults.baseURL = service.url;
-}, 30000);
-afterAll(() => service.stop());
 
 beforeEach(() => {
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});

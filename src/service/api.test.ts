@@ -1,48 +1,30 @@
-import { createServer } from 'http';
-import type { IncomingHttpHeaders, Server } from 'http';
-import type { AddressInfo } from 'net';
 import { inspect } from 'util';
 
 import { createFakeHttpPlatform } from '../platform/http/fake';
+import { httpStubForSuite } from '../testing/httpStub';
+import { fakes } from '../testing/platform';
 import { api, apiClient, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { log } from '../platform/log';
 import { checkNetworkError } from './errors';
 
-jest.mock('../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 10)',
-    getUniqueId: async () => 'device-42',
-  },
-}));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 10)', uniqueId: 'device-42' });
 
 /** A tiny service: records the headers it gets; /status/N answers N with the JSON body given in ?body=. */
-let server: Server;
-let seen: IncomingHttpHeaders[] = [];
-let base = '';
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    seen.push(req.headers);
-    const url = new URL(req.url ?? '/', 'http://x');
-    const m = /^\/status\/(\d+)$/.exec(url.pathname);
-    const status = m ? Number(m[1]) : 200;
-    const body = url.searchParams.get('body') ?? '{"ok":true}';
-    res.writeHead(status, { 'Content-Type': url.searchParams.get('type') ?? 'application/json' });
-    res.end(body);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  apiClient.defaults.baseURL = base;
-});
-
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
+const stub = httpStubForSuite(apiClient);
 
 beforeEach(() => {
-  seen = [];
+  stub.fallback = ({ path, query }) => {
+    const m = /^\/status\/(\d+)$/.exec(path);
+    return {
+      status: m ? Number(m[1]) : 200,
+      text: query.get('body') ?? '{"ok":true}',
+      headers: { 'content-type': query.get('type') ?? 'application/json' },
+    };
+  };
   resetIdentityForTests(createFakeHttpPlatform(true));
 });
 
-const lastHeaders = () => seen[seen.length - 1] ?? {};
+const lastHeaders = () => stub.requests[stub.requests.length - 1]?.headers ?? {};
 
 describe('identity headers', () => {
   test('requests before the identity is set carry none; afterwards all three, removed again by a null token', async () => {

@@ -1,17 +1,13 @@
 import { jwtVerify, decodeProtectedHeader } from 'jose';
 
 import { config } from '../base/config';
+import { fakes } from '../testing/platform';
 import { createUserAgent, createUserSecurity, userAgentFromSystem } from './identity';
 
-const mockDevice = {
-  getSystemUserAgent: jest.fn<Promise<string>, []>(),
-  getUniqueId: jest.fn<Promise<string>, []>(),
-};
-jest.mock('../platform/device', () => ({
-  get device() {
-    return mockDevice;
-  },
-}));
+const device = fakes.device;
+beforeEach(() => {
+  device.failures = {};
+});
 
 describe('the User-Agent built from the system text', () => {
   test.each([
@@ -28,7 +24,7 @@ describe('the User-Agent built from the system text', () => {
   });
 
   test('an unavailable device service gives the fallback', async () => {
-    mockDevice.getSystemUserAgent.mockRejectedValueOnce(new Error('no device info'));
+    device.failures.getSystemUserAgent = new Error('no device info');
     await expect(createUserAgent()).resolves.toBe('ZodavuZU/2.6.3 Unknow-Device');
   });
 });
@@ -37,7 +33,7 @@ describe('the signed identity token', () => {
   const secret = new TextEncoder().encode(config.identitySecret);
 
   test('verifies as HS256 with the configured secret and carries exactly the four claims', async () => {
-    mockDevice.getUniqueId.mockResolvedValueOnce('device-123');
+    device.uniqueId = 'device-123';
     const before = Date.now();
     const token = await createUserSecurity();
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'] });
@@ -50,7 +46,7 @@ describe('the signed identity token', () => {
   });
 
   test('does not verify with another secret, and each call signs anew', async () => {
-    mockDevice.getUniqueId.mockResolvedValue('device-123');
+    device.uniqueId = 'device-123';
     const first = await createUserSecurity();
     await new Promise((r) => setTimeout(r, 5));
     const second = await createUserSecurity();
@@ -59,7 +55,7 @@ describe('the signed identity token', () => {
   });
 
   test('a failing device service gives the empty text instead of a token', async () => {
-    mockDevice.getUniqueId.mockRejectedValueOnce(new Error('keychain locked'));
+    device.failures.getUniqueId = new Error('keychain locked');
     await expect(createUserSecurity()).resolves.toBe('');
   });
 });

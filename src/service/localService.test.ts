@@ -5,27 +5,16 @@
 import { createUserInfo, isPremium } from '../features/accounts/userInfo';
 import { createStation, createTrayPlayerData } from '../records';
 import type { Station } from '../records/types';
-import { startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
-import { api, apiClient, currentIdentity, resetIdentityForTests, setUserAgent, setUserToken } from './api';
+import { localServiceForSuite } from '../testing/localService';
+import { fakes } from '../testing/platform';
+import { api, currentIdentity, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { checkNetworkError } from './errors';
 import { apiPath } from './path';
 
-jest.mock('../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'seam-test-device',
-  },
-}));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'seam-test-device' });
 
-let service: LocalService;
+localServiceForSuite();
 let quiet: jest.SpyInstance;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  apiClient.defaults.baseURL = service.url;
-}, 30000);
-afterAll(() => service.stop());
 
 beforeEach(async () => {
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -2,9 +2,6 @@
  * The account workflow on a real store against a small in-test service whose answers each test
  * chooses (refused tokens, missing answers, slow answers), so every failure path can be produced.
  */
-import { createServer } from 'http';
-import type { IncomingHttpHeaders, Server } from 'http';
-import type { AddressInfo } from 'net';
 import { join } from 'path';
 import { readFileSync } from 'fs';
 import type { UnknownAction } from 'redux';
@@ -12,8 +9,11 @@ import type { UnknownAction } from 'redux';
 import { configLoaded } from '../../core/appTempSlice';
 import type * as ConfigModule from '../../base/config';
 import { apiClient, resetIdentityForTests, setUserToken } from '../../service/api';
+import { json, httpStubForSuite } from '../../testing/httpStub';
+import type { StubHandler, StubReply } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle, until } from '../../testing/wait';
 import { accountWorkflow, USER_CHECK_INTERVAL_MS } from './accountWorkflow';
 import { createUserInfo } from './userInfo';
 import { setLogin, setLoginSuccess, setLogoff } from './userSlice';
@@ -41,89 +41,21 @@ jest.mock('../../base/config', () => {
   Object.defineProperty(config, 'cdn', { get: () => mockCdn, enumerable: true });
   return { config };
 });
-jest.mock('../../platform/upload', () => ({ upload: jest.requireActual('../../platform/upload/fake').createFakeUpload() }));
 
 // ---------------------------------------------------------------------------------------------
 // the in-test service
 
-interface Seen {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: IncomingHttpHeaders;
-  body: unknown;
-  raw: Buffer;
-}
-type Reply = { status: number; body?: unknown } | 'drop';
-type Handler = (request: Seen) => Reply | Promise<Reply>;
-
-let server: Server;
-let base = '';
-let seen: Seen[] = [];
-let handlers: Record<string, Handler> = {};
-
-function parse(raw: Buffer, type: string | undefined): unknown {
-  if (raw.length === 0) return null;
-  return type?.startsWith('application/json') ? JSON.parse(raw.toString('utf8')) : raw.toString('latin1');
-}
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      const raw = Buffer.concat(chunks);
-      const request: Seen = {
-        method: req.method ?? '',
-        path: url.pathname,
-        query: url.searchParams,
-        headers: req.headers,
-        body: parse(raw, req.headers['content-type']),
-        raw,
-      };
-      seen.push(request);
-      const handler = handlers[`${request.method} ${request.path}`];
-      void Promise.resolve(handler ? handler(request) : { status: 404, body: { error: 'not found' } }).then((reply) => {
-        if (reply === 'drop') {
-          req.socket.destroy();
-          return;
-        }
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      });
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  apiClient.defaults.baseURL = base;
-  mockCdn = `${base}/cdn`;
+const stub = httpStubForSuite(apiClient);
+const seen = stub.requests;
+const handlers = stub.routes;
+beforeAll(() => {
+  mockCdn = `${stub.url}/cdn`;
 });
-afterAll(
-  () =>
-    new Promise<void>((ok) => {
-      server.close(() => ok());
-      // kept-alive connections would hold the close (and the test process) open
-      server.closeAllConnections();
-    }),
-);
 
-/** Lets real I/O run (also under fake timers) until `predicate` holds. */
-async function until(predicate: () => boolean, what = 'the expected condition'): Promise<void> {
-  for (let turn = 0; turn < 20000; turn++) {
-    if (predicate()) return;
-    await new Promise<void>((ok) => setImmediate(ok));
-  }
-  throw new Error(`never reached ${what}`);
-}
+type Reply = StubReply;
+type Handler = StubHandler;
 
-/** Gives requests that should not come a chance to arrive. */
-async function settle(turns = 300): Promise<void> {
-  for (let turn = 0; turn < turns; turn++) await new Promise<void>((ok) => setImmediate(ok));
-}
-
-const requests = (method: string, path: string) => seen.filter((r) => r.method === method && r.path === path);
-const json = (status: number, body?: unknown): Reply => ({ status, body });
+const requests = (method: string, path: string) => stub.requestsTo(method, path);
 
 /** A reply the test releases later. */
 function held(): { handler: Handler; release: (reply: Reply) => void; waiting: () => number } {
@@ -164,8 +96,6 @@ async function start(user: UserState | null = signedIn): Promise<TestStore> {
 const typesSince = (from: number) => t.actions.slice(from).map((a) => a.type);
 
 beforeEach(() => {
-  seen = [];
-  handlers = {};
   resetIdentityForTests();
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -6,9 +6,9 @@ import { join } from 'path';
 
 import type * as ConfigModule from '../../base/config';
 import { configurationWorkflow } from '../configuration/configuration';
-import { api, apiClient, resetIdentityForTests } from '../../service/api';
-import { startLocalService } from '../../testing/localService';
-import type { LocalService } from '../../testing/localService';
+import { api, resetIdentityForTests } from '../../service/api';
+import { localServiceForSuite } from '../../testing/localService';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { accountWorkflow } from './accountWorkflow';
@@ -23,15 +23,7 @@ jest.mock('../../base/config', () => {
   Object.defineProperty(config, 'cdn', { get: () => mockCdn, enumerable: true });
   return { config };
 });
-jest.mock('../../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'accounts-test-device',
-  },
-}));
-jest.mock('../../platform/network', () => ({ network: jest.requireActual('../../platform/network/fake').createFakeNetwork() }));
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/upload', () => ({ upload: jest.requireActual('../../platform/upload/fake').createFakeUpload() }));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'accounts-test-device' });
 
 jest.setTimeout(20000);
 
@@ -41,16 +33,12 @@ interface Mail {
   code: string;
 }
 
-let service: LocalService;
+const service = localServiceForSuite({ args: ['--seed', '42'] });
+beforeAll(() => {
+  mockCdn = `${service.url}/cdn`;
+});
 let t: TestStore;
 let quiet: jest.SpyInstance;
-
-beforeAll(async () => {
-  service = await startLocalService(['--seed', '42']);
-  apiClient.defaults.baseURL = service.url;
-  mockCdn = `${service.url}/cdn`;
-}, 30000);
-afterAll(() => service.stop());
 
 beforeEach(async () => {
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -2,58 +2,27 @@
  * The Facebook sign-in workflow on a real store with the Facebook fake and a small in-test
  * service for "/login-fb" and "/logoff".
  */
-import { createServer } from 'http';
-import type { IncomingHttpHeaders, Server } from 'http';
-import type { AddressInfo } from 'net';
-
 import { setClock } from '../../base/clock';
-import type { FakeFacebook } from '../../platform/facebook/fake';
-import { facebook } from '../../platform/facebook';
 import * as apiModule from '../../service/api';
 import { apiClient, currentIdentity, resetIdentityForTests, setUserToken } from '../../service/api';
+import { json, httpStubForSuite } from '../../testing/httpStub';
+import type { StubReply } from '../../testing/httpStub';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle, until } from '../../testing/wait';
 import { accountWorkflow } from './accountWorkflow';
 import { FACEBOOK_PERMISSIONS, facebookWorkflow } from './facebookWorkflow';
 import { createUserInfo } from './userInfo';
 import { setLoginFB, setLoginSuccess, setLogoff } from './userSlice';
 import type { UserState } from './userSlice';
 
-jest.mock('../../platform/facebook', () => ({ facebook: jest.requireActual('../../platform/facebook/fake').createFakeFacebook() }));
-const fb = facebook as FakeFacebook;
+const fb = fakes.facebook;
 
-interface Seen {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: unknown;
-}
-type Reply = { status: number; body: unknown } | 'drop';
-
-let server: Server;
-let seen: Seen[] = [];
-let reply: Reply = { status: 404, body: {} };
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk: Buffer) => (raw += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: raw === '' ? null : JSON.parse(raw) });
-      const answer = req.url === '/logoff' ? { status: 200, body: { success: true } } : reply;
-      if (answer === 'drop') return void req.socket.destroy();
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  apiClient.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
-
-async function settle(turns = 300): Promise<void> {
-  for (let turn = 0; turn < turns; turn++) await new Promise<void>((ok) => setImmediate(ok));
-}
+/** The service: "/logoff" always succeeds, everything else gets `reply`. */
+const stub = httpStubForSuite(apiClient);
+const seen = stub.requests;
+let reply: StubReply = json(404, {});
 
 const NOW = Date.parse('2024-06-01T12:00:00.000Z');
 const serviceRecord = { hash: 'u7', username: 'fan', fbid: 1000001, fbCreate: true, permission: ['user'] };
@@ -71,8 +40,9 @@ async function start(user: UserState | null, withAccounts = false): Promise<Test
 }
 
 beforeEach(() => {
-  seen = [];
-  reply = { status: 404, body: {} };
+  reply = json(404, {});
+  stub.routes['POST /logoff'] = () => json(200, { success: true });
+  stub.fallback = () => reply;
   fb.calls.length = 0;
   fb.token = { token: 'fb-access', expires: NOW + 3_600_000 };
   fb.logInResult = async () => ({ cancelled: false });
@@ -118,7 +88,7 @@ describe('sign-in', () => {
     expect(fb.count('currentAccessToken')).toBe(0);
   });
 
-  test.each<[string, () => void, Reply]>([
+  test.each<[string, () => void, StubReply]>([
     ['no access token', () => (fb.token = null), { status: 200, body: {} }],
     ['an empty access token', () => (fb.token = { token: '', expires: NOW + 1000 }), { status: 200, body: {} }],
     ['a failing Facebook dialog', () => (fb.failing.logIn = new Error('sdk')), { status: 200, body: {} }],
@@ -192,7 +162,7 @@ describe('token watch', () => {
     fb.emit(token);
     expect(await signOut).toEqual(setLogoff('svc-fb'));
     expect(headerAtSignOut).toBeUndefined();
-    for (let turn = 0; turn < 2000 && seen.length === 0; turn++) await new Promise<void>((ok) => setImmediate(ok));
+    await until(() => seen.length > 0, 'the sign-out request');
     await settle();
     expect(seen.map((r) => [r.path, r.headers.authorization])).toEqual([['/logoff', 'svc-fb']]);
     expect(t.state().user.userToken).toBeNull();

@@ -1,12 +1,11 @@
-import { createServer } from 'http';
-import type { IncomingMessage, Server, ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
-
 import { fillDensityMap } from '../../records/images';
 import { apiClient } from '../../service/api';
 import { defaultThumb } from '../../ui/theme';
+import { json, httpStubForSuite } from '../../testing/httpStub';
+import type { StubReply } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { realDelay, until } from '../../testing/wait';
 import { likedSongsWorkflow } from './likedSongsWorkflow';
 import { setLogoff } from './userSlice';
 import { SET_QUIRELADAS, getQuireladas } from './userTempSlice';
@@ -14,45 +13,30 @@ import { SET_QUIRELADAS, getQuireladas } from './userTempSlice';
 /** Answers held until `release` says so; each request is answered with its song or refused. */
 interface Pending {
   hash: string;
-  res: ServerResponse;
+  answer: (reply: StubReply) => void;
 }
 
-let server: Server;
+const stub = httpStubForSuite(apiClient);
 let pending: Pending[];
 let onRequest: () => void;
 let refused: Set<string>;
-let baseURL: string | undefined;
 let giveUp: ReturnType<typeof setTimeout> | undefined;
 
-function reply({ hash, res }: Pending) {
-  res.setHeader('content-type', 'application/json');
-  if (refused.has(hash)) {
-    res.statusCode = 500;
-    res.end('{"error":"down"}');
-    return;
-  }
-  res.end(JSON.stringify({ hash, name: `Song ${hash}`, singers: [{ hash: 's', name: 'Singer' }] }));
+function reply({ hash, answer }: Pending) {
+  if (refused.has(hash)) answer(json(500, { error: 'down' }));
+  else answer(json(200, { hash, name: `Song ${hash}`, singers: [{ hash: 's', name: 'Singer' }] }));
 }
 
-beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const match = /^\/music\/([^/?]+)$/.exec(req.url ?? '');
-    if (match?.[1] === undefined) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    pending.push({ hash: decodeURIComponent(match[1]), res });
-    onRequest();
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  baseURL = apiClient.defaults.baseURL;
-  apiClient.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  apiClient.defaults.baseURL = baseURL;
-  server.closeAllConnections();
-  await new Promise<void>((ok) => server.close(() => ok()));
+beforeEach(() => {
+  stub.fallback = ({ path }) => {
+    const match = /^\/music\/([^/]+)$/.exec(path);
+    if (match?.[1] === undefined) return { status: 404 };
+    const hash = decodeURIComponent(match[1]);
+    return new Promise<StubReply>((answer) => {
+      pending.push({ hash, answer });
+      onRequest();
+    });
+  };
 });
 
 let t: TestStore;
@@ -81,8 +65,10 @@ function answerTogether(count: number) {
     requested.push(pending[pending.length - 1]!.hash);
     clearTimeout(giveUp);
     if (pending.length < count) {
-      // requests that never meet their companions are refused rather than left hanging
-      giveUp = setTimeout(() => pending.splice(0).forEach(({ res }) => ((res.statusCode = 503), res.end())), 1000);
+      // requests that never meet their companions are refused rather than left hanging: long
+      // after requests sent together have all arrived, even on a busy machine, and well before
+      // the test gives up waiting
+      giveUp = setTimeout(() => pending.splice(0).forEach(({ answer }) => answer({ status: 503 })), 2500);
       return;
     }
     pending.splice(0).reverse().forEach(reply);
@@ -132,11 +118,8 @@ test('when one request fails nothing is dispatched and the failure is logged', a
   refused = new Set(['h2']);
   answerTogether(3);
   t.dispatch(getQuireladas(['h1', 'h2', 'h3']));
-  await new Promise<void>((ok) => {
-    const wait = () => (quiet.mock.calls.length > 0 ? ok() : setTimeout(wait, 5));
-    wait();
-  });
-  await new Promise((ok) => setTimeout(ok, 50));
+  await until(() => quiet.mock.calls.length > 0, 'the failure is logged');
+  await realDelay(50);
   expect(t.ofType(SET_QUIRELADAS)).toEqual([]);
   expect(t.state().userTemp.quireladas).toEqual([]);
 });
@@ -144,14 +127,11 @@ test('when one request fails nothing is dispatched and the failure is logged', a
 test('a newer list wins over a load still waiting for its answers', async () => {
   answerTogether(2);
   t.dispatch(getQuireladas(['h1']));
-  await new Promise<void>((ok) => {
-    const wait = () => (requested.length > 0 ? ok() : setTimeout(wait, 5));
-    wait();
-  });
+  await until(() => requested.length > 0, 'the song is asked for');
   const done = t.nextAction(SET_QUIRELADAS);
   t.dispatch(getQuireladas(['h2']));
   await done;
-  await new Promise((ok) => setTimeout(ok, 50));
+  await realDelay(50);
   expect(t.ofType(SET_QUIRELADAS)).toHaveLength(1);
   expect(loaded().map(([hash]) => hash)).toEqual(['h2']);
 });
@@ -160,13 +140,10 @@ test('a sign-out cancels a load still waiting for its answers: the songs stay em
   answerTogether(1);
   onRequest = () => requested.push(pending[pending.length - 1]!.hash);
   t.dispatch(getQuireladas(['h1']));
-  await new Promise<void>((ok) => {
-    const wait = () => (requested.length > 0 ? ok() : setTimeout(wait, 5));
-    wait();
-  });
+  await until(() => requested.length > 0, 'the song is asked for');
   t.dispatch(setLogoff(null));
   pending.splice(0).forEach(reply);
-  await new Promise((ok) => setTimeout(ok, 100));
+  await realDelay(100);
   expect(t.ofType(SET_QUIRELADAS)).toHaveLength(0);
   expect(loaded()).toEqual([]);
 });

@@ -3,20 +3,19 @@ import type { UnknownAction } from 'redux';
 import { defaultUser } from '../accounts/userInfo';
 import type { UserInfo } from '../accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../accounts/userSlice';
-import { analytics as analyticsService } from '../../platform/analytics';
-import type { AnalyticsCall, FakeAnalytics } from '../../platform/analytics/fake';
+import type { AnalyticsCall } from '../../platform/analytics/fake';
 import { setPlay } from '../playback/playerTempSlice';
 import { stationInitial } from '../playback/stationSlice';
 import { createStation } from '../../records';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle, until } from '../../testing/wait';
 import { analyticsWorkflow } from './analytics';
 import { setScreenView } from '../../core/appTempSlice';
 import { config } from '../../base/config';
 
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
-
-const analytics = analyticsService as FakeAnalytics;
+const analytics = fakes.analytics;
 const rock = createStation({ hash: 'st-rock', name: 'Rock Clássico' });
 const jazz = createStation({ hash: 'st-jazz', name: 'Jazz' });
 const stored = { station: { ...stationInitial, list: [rock, jazz], live: { ...stationInitial.live, hash: 'st-jazz' } } };
@@ -35,11 +34,6 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition never held');
-}
-
 /** Starts the workflow, waits for the collection switch, dispatches `actions`, then waits for the calls to settle. */
 async function run(actions: UnknownAction[], settledCalls: number): Promise<AnalyticsCall[]> {
   t = await startTestStore({ workflows: [analyticsWorkflow], stored });
@@ -47,7 +41,7 @@ async function run(actions: UnknownAction[], settledCalls: number): Promise<Anal
   for (const action of actions) t.dispatch(action);
   await until(() => analytics.calls.length >= 1 + settledCalls);
   // give any call that should not happen the time to show up
-  await new Promise((r) => setTimeout(r, 20));
+  await settle();
   return analytics.calls.slice(1);
 }
 

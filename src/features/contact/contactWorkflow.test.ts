@@ -1,24 +1,16 @@
-import { createServer } from 'http';
-import type { Server } from 'http';
-import type { AddressInfo } from 'net';
-
 import { defaultUser } from '../accounts/userInfo';
 import { version } from '../../base/version';
-import { api, apiClient, resetIdentityForTests, setUserAgent } from '../../service/api';
-import { startLocalService } from '../../testing/localService';
-import type { LocalService } from '../../testing/localService';
+import { api, apiClient } from '../../service/api';
+import { httpStubForSuite } from '../../testing/httpStub';
+import { localServiceForSuite } from '../../testing/localService';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { SET_CONTACT_FAIL, SET_CONTACT_SUCCESS, contactInitial, setContact } from './contactSlice';
 import type { ContactForm, ContactState } from './contactSlice';
 import { contactWorkflow } from './contactWorkflow';
 
-jest.mock('../../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'contact-test-device',
-  },
-}));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'contact-test-device' });
 
 const signedIn = { user: { userToken: 'tok', userInfo: { ...defaultUser, hash: 'u1', fullname: '  ', mail: 'ana@example.com' }, checkFBToken: false } };
 
@@ -28,14 +20,7 @@ function form(fields: Partial<ContactForm> = {}): ContactForm {
 
 let t: TestStore;
 let quiet: jest.SpyInstance;
-let baseURL: string | undefined;
 
-beforeAll(() => {
-  baseURL = apiClient.defaults.baseURL;
-});
-afterAll(() => {
-  apiClient.defaults.baseURL = baseURL;
-});
 beforeEach(() => {
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -56,34 +41,19 @@ async function send(contact: ContactForm): Promise<ContactState> {
 }
 
 describe('with a test server', () => {
-  let server: Server;
-  let bodies: unknown[];
+  const stub = httpStubForSuite(apiClient);
+  const bodies = () => stub.requests.map((request) => request.body);
   let status: number;
 
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      let raw = '';
-      req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
-      req.on('end', () => {
-        bodies.push(JSON.parse(raw));
-        res.statusCode = status;
-        res.setHeader('content-type', 'application/json');
-        res.end(status === 200 ? '{"success":true}' : '{"error":"down"}');
-      });
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  });
-  afterAll(() => new Promise<void>((ok) => server.close(() => ok())));
   beforeEach(() => {
-    bodies = [];
     status = 200;
-    apiClient.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    stub.fallback = () => ({ status, body: status === 200 ? { success: true } : { error: 'down' } });
   });
 
   test('the form is sent trimmed with the app version, and the message is remembered lower-cased', async () => {
     await start();
     const state = await send(form({ fullname: ' Ana Lima ', email: 'ana@example.com', subject: 'bug ', message: '  Hello There\n' }));
-    expect(bodies).toEqual([{ version, name: 'Ana Lima', email: 'ana@example.com', subject: 'bug', message: 'Hello There' }]);
+    expect(bodies()).toEqual([{ version, name: 'Ana Lima', email: 'ana@example.com', subject: 'bug', message: 'Hello There' }]);
     expect(state).toEqual({ load: false, error: null, lastData: { subject: 'bug ', message: 'hello there' } });
   });
 
@@ -100,14 +70,14 @@ describe('with a test server', () => {
     // the same mistake again is reported again
     await send(contact);
     expect(t.ofType(SET_CONTACT_FAIL).map((a) => a.error)).toEqual([error, error]);
-    expect(bodies).toEqual([]);
+    expect(bodies()).toEqual([]);
   });
 
   test('signed in, the name and address checks are skipped even with a blank account name', async () => {
     await start(signedIn);
     const state = await send(form({ fullname: '  ', email: '' }));
     expect(state.error).toBeNull();
-    expect(bodies).toEqual([{ version, name: '', email: '', subject: 'doubt', message: 'Hello there' }]);
+    expect(bodies()).toEqual([{ version, name: '', email: '', subject: 'doubt', message: 'Hello there' }]);
     expect((await send(form({ fullname: 'x', message: '   ' }))).error).toBe('message');
   });
 
@@ -116,7 +86,7 @@ describe('with a test server', () => {
     await send(form({ message: 'Hello there' }));
     const before = t.ofType(SET_CONTACT_SUCCESS).length;
     const state = await send(form({ subject: 'other', message: '  HELLO there  ' }));
-    expect(bodies).toHaveLength(1);
+    expect(bodies()).toHaveLength(1);
     expect(t.ofType(SET_CONTACT_SUCCESS)).toHaveLength(before + 1);
     expect(state).toEqual({ load: false, error: null, lastData: { subject: 'other', message: 'hello there' } });
   });
@@ -129,14 +99,14 @@ describe('with a test server', () => {
     expect(quiet).toHaveBeenCalled();
     status = 200;
     expect((await send(form({ message: 'Second' }))).error).toBeNull();
-    expect(bodies.map((b) => (b as { message: string }).message)).toEqual(['Hello there', 'Second', 'Second']);
+    expect(bodies().map((b) => (b as { message: string }).message)).toEqual(['Hello there', 'Second', 'Second']);
   });
 
   test('a message of 1200 characters is sent whole', async () => {
     await start();
     const long = 'a'.repeat(1199) + 'z';
     await send(form({ message: long }));
-    expect((bodies[0] as { message: string }).message).toBe(long);
+    expect((bodies()[0] as { message: string }).message).toBe(long);
   });
 
   test('a send ends the loading state it started', async () => {
@@ -151,17 +121,7 @@ describe('with a test server', () => {
 });
 
 describe('against the local radio service', () => {
-  let service: LocalService;
-
-  beforeAll(async () => {
-    service = await startLocalService();
-  }, 30000);
-  afterAll(() => service.stop());
-  beforeEach(async () => {
-    apiClient.defaults.baseURL = service.url;
-    resetIdentityForTests();
-    await setUserAgent();
-  });
+  localServiceForSuite({ identity: true });
 
   test('a message sent by the workflow reaches the service', async () => {
     await start();

@@ -1,12 +1,9 @@
 import type { UnknownAction } from 'redux';
 
-import { audio as realAudio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
 import { createFakeAudio } from '../../platform/audio/fake';
 import type { AudioEventName, AudioEvents, StreamMetadata } from '../../platform/audio/types';
+import { fakes } from '../../testing/platform';
 import { registerPlaybackService, subscribePlaybackEvents } from './playbackService';
-
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
 
 const tags: StreamMetadata = { source: 'id3', title: 'T', artist: 'A', date: '42', extra: { TRCK: 's1', TLEN: '180', TIME: '' } };
 
@@ -62,7 +59,7 @@ test('a dispatch that fails is logged and does not reach the audio service', () 
 });
 
 test('registration hands the audio service a factory that follows the given store', async () => {
-  const audio = realAudio as FakeAudio;
+  const audio = fakes.audio;
   const dispatch = jest.fn();
   registerPlaybackService({ dispatch });
   expect(audio.factory).not.toBeNull();

@@ -2,41 +2,24 @@
  * The playback workflow against the local radio service: a stream tag for a song the realtime
  * channel has not described yet is completed with the service's own details.
  */
-import { audio as realAudio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
 import { createStation } from '../../records';
 import type { Station } from '../../records/types';
-import { api, apiClient, resetIdentityForTests, setUserAgent } from '../../service/api';
-import { startLocalService } from '../../testing/localService';
-import type { LocalService } from '../../testing/localService';
+import { api } from '../../service/api';
+import { localServiceForSuite } from '../../testing/localService';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { until } from '../../testing/wait';
 import { playbackWorkflow } from './playbackWorkflow';
 import { setNow, setPlay } from './playerTempSlice';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/device', () => ({
-  device: { getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)', getUniqueId: async () => 'playback-seam' },
-}));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'playback-seam' });
+const audio = fakes.audio;
 
-const audio = realAudio as FakeAudio;
-
-let service: LocalService;
 let t: TestStore | undefined;
-const baseURL = apiClient.defaults.baseURL;
 
-beforeAll(async () => {
-  service = await startLocalService(['--seed', '42']);
-  apiClient.defaults.baseURL = service.url;
-  resetIdentityForTests();
-  await setUserAgent();
-}, 30000);
-
-afterAll(async () => {
-  t?.stop();
-  apiClient.defaults.baseURL = baseURL;
-  await service.stop();
-});
+afterAll(() => t?.stop());
+localServiceForSuite({ args: ['--seed', '42'], identity: true });
 
 interface DevSong {
   hash: string;
@@ -56,7 +39,7 @@ test('a stream tag of a song not yet pushed gets the service details into live.n
   expect(song).toBeDefined();
 
   t = await startTestStore({ workflows: [playbackWorkflow], stored: { station: { list: stations, recent: [], live: { hash: null } } } });
-  for (let i = 0; i < 200 && audio.queue.length < stations.length; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  await until(() => audio.queue.length >= stations.length, 'the queue is filled');
   expect(audio.queue.map((track) => track.id)).toEqual(stations.map((station) => station.hash));
   t.dispatch(setPlay(id));
   await t.waitFor((s) => s.station.live.hash === id);

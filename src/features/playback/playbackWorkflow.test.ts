@@ -1,30 +1,25 @@
-import { createServer } from 'http';
-import type { IncomingMessage, Server, ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
 import type { UnknownAction } from 'redux';
 
 import { appInitial, setQuality, setSleepEnable } from '../../core/appSlice';
 import { setConfig } from '../../core/appTempSlice';
 import { setClock } from '../../base/clock';
-import { audio as realAudio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
 import type { AudioOperation } from '../../platform/audio/fake';
 import type { StreamMetadata } from '../../platform/audio/types';
 import { copyPlain, createMusicStation, fillDensityMap, getImageSize, stationDefault, stationLiveDefault } from '../../records';
 import type { MusicStation, Station, StationLive } from '../../records/types';
 import { apiClient } from '../../service/api';
+import { json, httpStubForSuite } from '../../testing/httpStub';
+import type { StubReply } from '../../testing/httpStub';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle, until } from '../../testing/wait';
 import { audioOptions, bufferSettings, playbackWorkflow } from './playbackWorkflow';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
 import { setStationInfo, setStationList, setStationLive } from './stationSlice';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/device', () => ({
-  device: { getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)', getUniqueId: async () => 'playback-test' },
-}));
-
-const audio = realAudio as FakeAudio;
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'playback-test' });
+const audio = fakes.audio;
 
 // ---------------------------------------------------------------------------------------------
 // fixtures
@@ -63,22 +58,6 @@ function meta(date: string, trck = 'song-x', time: unknown = { start: 5, end: 18
 
 // ---------------------------------------------------------------------------------------------
 // helpers
-
-// taken before any test fakes the clock
-const realNow = Date.now.bind(Date);
-const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function settle(rounds = 15): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await tick();
-}
-
-async function until(check: () => boolean, what: string, ms = 3000): Promise<void> {
-  const end = realNow() + ms;
-  while (!check()) {
-    if (realNow() > end) throw new Error(`never happened: ${what}`);
-    await tick();
-  }
-}
 
 const live = (t: TestStore) => t.state().station.live;
 const types = (actions: UnknownAction[]) => actions.map((a) => a.type);
@@ -130,50 +109,18 @@ afterEach(() => {
 // ---------------------------------------------------------------------------------------------
 // a small service for the song details
 
-interface DetailsServer {
-  url: string;
-  paths: string[];
-  answer: (req: IncomingMessage, res: ServerResponse) => void;
-  close(): Promise<void>;
-}
-
-let server: DetailsServer;
-const baseURL = apiClient.defaults.baseURL;
-
-beforeAll(async () => {
-  const paths: string[] = [];
-  const handle: Partial<DetailsServer> = { paths, answer: (_req, res) => res.writeHead(404).end() };
-  const http: Server = createServer((req, res) => {
-    paths.push(req.url ?? '');
-    handle.answer?.(req, res);
-  });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  handle.url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
-  handle.close = () => new Promise<void>((resolve) => http.close(() => resolve()));
-  server = handle as DetailsServer;
-  apiClient.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = baseURL;
-  await server.close();
-});
+const stub = httpStubForSuite(apiClient);
+/** the paths of the song details asked for so far */
+const paths = () => stub.requests.map((request) => request.path);
 
 beforeEach(() => {
-  server.paths.length = 0;
-  server.answer = answerJson(400, { data: { errCode: 8, message: 'unknown id' } });
+  stub.fallback = () => json(400, { data: { errCode: 8, message: 'unknown id' } });
 });
 
-function answerJson(status: number, body: unknown) {
-  return (_req: IncomingMessage, res: ServerResponse) => {
-    res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
-  };
+/** Answers held until the test calls the release it is handed. */
+function heldReply(reply: StubReply, hold: (release: () => void) => void): Promise<StubReply> {
+  return new Promise<StubReply>((answer) => hold(() => answer(reply)));
 }
-
-/** No answer at all, as when the phone is offline. */
-const dropConnection = (req: IncomingMessage) => {
-  req.socket.destroy();
-};
 
 // ---------------------------------------------------------------------------------------------
 
@@ -337,7 +284,7 @@ describe('stream metadata', () => {
   test('the same play number only advances the current song timing', async () => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = answerJson(200, { hash: 'song-x', name: 'Service Name', singers: [{ name: 'Svc' }] });
+    stub.fallback = () => json(200, { hash: 'song-x', name: 'Service Name', singers: [{ name: 'Svc' }] });
     t.dispatch(setNow(meta('777')));
     await until(() => live(t).lastUpdate === 777 && live(t).now.name === 'Service Name', 'details shown');
     const before = t.actions.length;
@@ -346,7 +293,7 @@ describe('stream metadata', () => {
     await settle();
     expect(types(t.actions.slice(before))).toEqual(['SET_NOW', 'SET_STATION_LIVE_NOW_TIME']);
     expect(live(t).now).toEqual({ ...song, time: { start: 30, end: 185, position: 1025 } });
-    expect(server.paths).toHaveLength(1);
+    expect(paths()).toHaveLength(1);
   });
 
   test('a song the realtime channel already pushed is shown from the push, without a request', async () => {
@@ -355,7 +302,7 @@ describe('stream metadata', () => {
     t.dispatch(setNow(meta('200', 'b-now')));
     await until(() => live(t).lastUpdate === 200, 'song set');
     await settle();
-    expect(server.paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(live(t).now).toMatchObject({
       hash: 'b-now',
       name: 'Now on b',
@@ -371,9 +318,9 @@ describe('stream metadata', () => {
     const t = await start();
     await playing(t, 'b');
     let release: () => void = () => undefined;
-    server.answer = (_req, res) => {
-      release = () =>
-        answerJson(200, {
+    stub.fallback = () =>
+      heldReply(
+        json(200, {
           hash: 'song-x',
           name: 'Real Song',
           singers: [{ name: 'A' }, { name: 'B' }],
@@ -381,15 +328,16 @@ describe('stream metadata', () => {
           thumbHash: 'cover123',
           time: { start: '2030-01-01T10:00:00.000Z' },
           info: { duration: 999, unique: 1 },
-        })(_req, res);
-    };
+        }),
+        (next) => (release = next),
+      );
     t.dispatch(setNow(meta('555')));
     await until(() => live(t).lastUpdate === 555, 'provisional song');
     expect(live(t).now).toMatchObject({ name: 'Tag Title', unique: 555, duration: 180, text: { title: 'Tag Title', singer: 'Tag Artist' } });
     expect(live(t).now.thumb).toEqual(live(t).thumb);
     expect(audio.callsOf('updateDisplay')[0]?.[1]).toMatchObject({ title: 'Tag Title', artist: 'Tag Artist' });
-    await until(() => server.paths.length === 1, 'details asked');
-    expect(server.paths).toEqual(['/music/station/b/song-x']);
+    await until(() => paths().length === 1, 'details asked');
+    expect(paths()).toEqual(['/music/station/b/song-x']);
     release();
     await until(() => live(t).now.name === 'Real Song', 'details shown');
     // the stream's timing, length and play number win over the service's record
@@ -408,22 +356,20 @@ describe('stream metadata', () => {
   test('ids that need encoding stay inside their path segment', async () => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = answerJson(400, { data: { errCode: 8 } });
+    stub.fallback = () => json(400, { data: { errCode: 8 } });
     t.dispatch(setNow(meta('556', '../../user/x?y=1')));
-    await until(() => server.paths.length === 1, 'asked');
-    expect(server.paths[0]).toBe('/music/station/b/..%2F..%2Fuser%2Fx%3Fy%3D1');
+    await until(() => paths().length === 1, 'asked');
+    expect(paths()[0]).toBe('/music/station/b/..%2F..%2Fuser%2Fx%3Fy%3D1');
   });
 
   test('details that arrive after the song changed are dropped', async () => {
     const t = await start();
     await playing(t, 'b');
     let release: () => void = () => undefined;
-    server.answer = (req, res) => {
-      if (req.url?.endsWith('/slow')) release = () => answerJson(200, { hash: 'slow', name: 'Too Late' })(req, res);
-      else answerJson(200, { hash: 'fast', name: 'Second Song' })(req, res);
-    };
+    stub.fallback = ({ path }) =>
+      path.endsWith('/slow') ? heldReply(json(200, { hash: 'slow', name: 'Too Late' }), (next) => (release = next)) : json(200, { hash: 'fast', name: 'Second Song' });
     t.dispatch(setNow(meta('600', 'slow')));
-    await until(() => server.paths.length === 1, 'first asked');
+    await until(() => paths().length === 1, 'first asked');
     t.dispatch(setNow(meta('601', 'fast')));
     await until(() => live(t).now.name === 'Second Song', 'second song details');
     release();
@@ -449,11 +395,11 @@ describe('stream metadata', () => {
   ])('%s still shows the song', async (_name, TIME, expected) => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = answerJson(400, { data: { errCode: 8 } });
+    stub.fallback = () => json(400, { data: { errCode: 8 } });
     t.dispatch(setNow({ ...meta('700'), extra: { TRCK: 'song-x', TLEN: '180', TIME } }));
     await until(() => live(t).lastUpdate === 700, 'song set');
     expect(live(t).now.time).toEqual(expected);
-    await until(() => server.paths.length === 1, 'asked');
+    await until(() => paths().length === 1, 'asked');
   });
 
   test('a tag without a song id shows the song and asks nothing', async () => {
@@ -462,7 +408,7 @@ describe('stream metadata', () => {
     t.dispatch(setNow({ ...meta('701'), extra: { TLEN: '180', TIME: '' } }));
     await until(() => live(t).lastUpdate === 701, 'song set');
     await settle(30);
-    expect(server.paths).toEqual([]);
+    expect(paths()).toEqual([]);
     expect(live(t).now.name).toBe('Tag Title');
   });
 });
@@ -478,13 +424,13 @@ describe('song details retries', () => {
   test('a 400 answer is not asked again; the song from the tags stays', async () => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = answerJson(400, { data: { errCode: 8, message: 'song not on this station' } });
+    stub.fallback = () => json(400, { data: { errCode: 8, message: 'song not on this station' } });
     t.dispatch(setNow(meta('800')));
-    await until(() => server.paths.length === 1, 'asked');
+    await until(() => paths().length === 1, 'asked');
     await settle(30);
     await jest.advanceTimersByTimeAsync(10_000);
     await settle(30);
-    expect(server.paths).toHaveLength(1);
+    expect(paths()).toHaveLength(1);
     expect(live(t).now.name).toBe('Tag Title');
     expect(live(t).lastUpdate).toBe(800);
   });
@@ -492,23 +438,23 @@ describe('song details retries', () => {
   test('without an answer it asks again every 2 s while the song lasts, and stops when it changes', async () => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = dropConnection;
+    stub.fallback = () => 'drop';
     t.dispatch(setNow(meta('900')));
-    await until(() => server.paths.length === 1, 'first ask');
+    await until(() => paths().length === 1, 'first ask');
     await settle(30);
     await jest.advanceTimersByTimeAsync(1900);
     await settle(30);
-    expect(server.paths).toHaveLength(1);
+    expect(paths()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(100);
-    await until(() => server.paths.length === 2, 'second ask after 2 s');
+    await until(() => paths().length === 2, 'second ask after 2 s');
     await settle(30);
     await jest.advanceTimersByTimeAsync(2000);
-    await until(() => server.paths.length === 3, 'third ask');
+    await until(() => paths().length === 3, 'third ask');
     await settle(30);
 
     // a later tag of the same song asks again at once, without waiting
     t.dispatch(setNow(meta('900', 'song-x', { start: 9, end: 185, position: 1004 })));
-    await until(() => server.paths.length === 4, 'ask at the next tag');
+    await until(() => paths().length === 4, 'ask at the next tag');
     await settle(30);
 
     // the next song (already pushed, so it needs no request) ends the old one's retries
@@ -517,22 +463,22 @@ describe('song details retries', () => {
     await settle(30);
     await jest.advanceTimersByTimeAsync(10_000);
     await settle(30);
-    expect(server.paths).toHaveLength(4);
-    expect(server.paths.every((p) => p === '/music/station/b/song-x')).toBe(true);
+    expect(paths()).toHaveLength(4);
+    expect(paths().every((p) => p === '/music/station/b/song-x')).toBe(true);
     expect(live(t).now.name).toBe('Now on b');
   });
 
   test('a failed answer (503) is retried and its later details are shown', async () => {
     const t = await start();
     await playing(t, 'b');
-    server.answer = answerJson(503, {});
+    stub.fallback = () => json(503, {});
     t.dispatch(setNow(meta('901')));
-    await until(() => server.paths.length === 1, 'first ask');
+    await until(() => paths().length === 1, 'first ask');
     await settle(30);
-    server.answer = answerJson(200, { hash: 'song-x', name: 'Back Again' });
+    stub.fallback = () => json(200, { hash: 'song-x', name: 'Back Again' });
     await jest.advanceTimersByTimeAsync(2000);
     await until(() => live(t).now.name === 'Back Again', 'details after retry');
-    expect(server.paths).toHaveLength(2);
+    expect(paths()).toHaveLength(2);
   });
 });
 

@@ -1,28 +1,14 @@
 /** The stations workflow against the local radio service. */
 import { configLoaded } from '../../core/appTempSlice';
-import { apiClient, resetIdentityForTests, setUserAgent } from '../../service/api';
-import { startLocalService } from '../../testing/localService';
-import type { LocalService } from '../../testing/localService';
+import { localServiceForSuite } from '../../testing/localService';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import { getSearchStation } from './stationTempSlice';
 import { stationsWorkflow } from './stationsWorkflow';
 
-jest.mock('../../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'stations-test-device',
-  },
-}));
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'stations-test-device' });
 
-let service: LocalService;
-
-beforeAll(async () => {
-  service = await startLocalService();
-  apiClient.defaults.baseURL = service.url;
-  resetIdentityForTests();
-  await setUserAgent();
-}, 30000);
-afterAll(() => service.stop());
+localServiceForSuite({ identity: true });
 
 test('the workflow loads the eight stations, with their songs, and finds them by name', async () => {
   const t = await startTestStore({ workflows: [stationsWorkflow] });

@@ -1,5 +1,3 @@
-import { createServer } from 'http';
-import type { AddressInfo } from 'net';
 import type { UnknownAction } from 'redux';
 
 import { signedOutUser } from '../accounts/userInfo';
@@ -9,8 +7,11 @@ import { configLoaded } from '../../core/appTempSlice';
 import { fillDensityMap } from '../../records';
 import type { Station } from '../../records/types';
 import { apiClient } from '../../service/api';
+import { httpStubForSuite } from '../../testing/httpStub';
+import type { StubHandler } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';
 import type { TestStore, TestStoreOptions } from '../../testing/store';
+import { realDelay, until } from '../../testing/wait';
 import {
   SET_STATION_INFO,
   SET_STATION_LIST,
@@ -37,66 +38,29 @@ import { CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkf
 
 // ---- a small stand-in for the service ----------------------------------------------------------
 
-interface Seen {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
 interface Reply {
   status?: number;
   body?: unknown;
 }
-type Handler = (request: Seen) => Reply | Promise<Reply>;
 
-const realSetTimeout = setTimeout;
-const requests: Seen[] = [];
-let handler: Handler = () => ({ status: 404 });
-let baseUrl = '';
-
-const server = createServer((req, res) => {
-  const chunks: Buffer[] = [];
-  req.on('data', (chunk: Buffer) => chunks.push(chunk));
-  req.on('end', () => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    const text = Buffer.concat(chunks).toString();
-    const seen: Seen = { method: req.method ?? '', path: url.pathname, query: url.searchParams, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
-    requests.push(seen);
-    void Promise.resolve(handler(seen)).then((reply) => {
-      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body ?? null));
-    });
-  });
+const stub = httpStubForSuite(apiClient);
+const requests = stub.requests;
+/** how the service answers (the list route is in `serve`); null bodies as JSON, as the service does */
+let handler: StubHandler = () => ({ status: 404 });
+beforeEach(() => {
+  stub.fallback = async (request) => {
+    const reply = await handler(request);
+    return reply === 'drop' ? reply : { ...reply, body: reply.body ?? null };
+  };
 });
-
-beforeAll(async () => {
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(
-  () =>
-    new Promise<void>((done) => {
-      server.close(() => done());
-      server.closeAllConnections();
-    }),
-);
 
 const song = (name: string, unique = 1) => ({ name, singers: [{ name: `${name} singer` }], duration: 180, info: { unique: String(unique) } });
 const stationPayload = (hash: string) => ({ hash, name: `Station ${hash}`, thumbHash: `t-${hash}`, live: { now: song(`${hash} now`), next: song(`${hash} next`) } });
 const listPayload = ['a', 'b', 'c'].map(stationPayload);
 
 /** Answers the station list; everything else as `more` says, else 404. */
-function serve(more: Handler = () => ({ status: 404 })): void {
+function serve(more: StubHandler = () => ({ status: 404 })): void {
   handler = (request) => (request.method === 'GET' && request.path === '/stations' ? { body: listPayload } : more(request));
-}
-
-/** Lets real I/O happen (also under fake timers) until `check` holds. */
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (check()) return;
-    await new Promise((ok) => realSetTimeout(ok, 5));
-  }
-  throw new Error(`never happened: ${what}`);
 }
 
 let t: TestStore | undefined;
@@ -104,8 +68,6 @@ let logged: jest.SpyInstance;
 let warned: jest.SpyInstance;
 
 beforeEach(() => {
-  apiClient.defaults.baseURL = baseUrl;
-  requests.length = 0;
   serve();
   logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -320,7 +282,7 @@ describe('search', () => {
     await t.waitFor((s) => !s.stationTemp.search.loading);
     releaseSlow();
     await until(() => slowAnswered, 'the slow answer is sent');
-    await new Promise((ok) => realSetTimeout(ok, 50));
+    await realDelay(50);
     expect(t.state().stationTemp.search.stations).toEqual(['fast-id', 'b']);
     expect(t.ofType(SET_SEARCH_STATION)).toHaveLength(1);
     expect(requests.map((r) => r.query.get('filter')).filter(Boolean)).toEqual(['slow', 'rock & roll']);
@@ -413,7 +375,7 @@ describe('favourites', () => {
     t = await loaded();
     t.dispatch(sendFavoriteMusic('m1'));
     await t.nextAction(SET_FAVORITE_MUSIC_ERROR);
-    await new Promise((ok) => realSetTimeout(ok, 20));
+    await realDelay(20);
     expect(t.ofType(SET_LOGOFF)).toHaveLength(0);
   });
 });

@@ -1,14 +1,13 @@
-import { createServer } from 'http';
-import type { IncomingMessage, Server, ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
-
 import { defaultUser } from '../accounts/userInfo';
 import { setLogoff } from '../accounts/userSlice';
 import { SEND_DATA } from '../../core/appTempSlice';
 import { createMusicTop5 } from '../../records/top5';
 import { apiClient } from '../../service/api';
+import { json, httpStubForSuite } from '../../testing/httpStub';
+import type { StubReply, StubRequest } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { realDelay, until } from '../../testing/wait';
 import { top5Workflow } from './top5Workflow';
 import {
   SET_FLAGS,
@@ -215,33 +214,13 @@ describe('the user’s requests', () => {
 });
 
 describe('the song search', () => {
-  let server: Server;
-  let requests: URL[];
-  let answer: (url: URL, res: ServerResponse) => void;
+  const stub = httpStubForSuite(apiClient);
+  const requests = stub.requests;
   const held: Array<() => void> = [];
-  let baseURL: string | undefined;
+  const filterOf = (request: StubRequest) => request.query.get('filter') ?? '';
 
-  beforeAll(async () => {
-    server = createServer((req: IncomingMessage, res: ServerResponse) => {
-      const url = new URL(req.url ?? '/', 'http://local');
-      requests.push(url);
-      answer(url, res);
-    });
-    await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-    baseURL = apiClient.defaults.baseURL;
-    apiClient.defaults.baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  });
-  afterAll(async () => {
-    apiClient.defaults.baseURL = baseURL;
-    await new Promise<void>((ok) => server.close(() => ok()));
-  });
   beforeEach(() => {
-    requests = [];
-    answer = (url, res) => {
-      const filter = url.searchParams.get('filter') ?? '';
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify([payload(`${filter}-1`, 'x'), payload(`${filter}-2`, 'y')]));
-    };
+    stub.fallback = (request) => json(200, [payload(`${filterOf(request)}-1`, 'x'), payload(`${filterOf(request)}-2`, 'y')]);
   });
 
   const found = () => top5().musicsAdd.map((m) => m.hash);
@@ -254,7 +233,7 @@ describe('the song search', () => {
     await t.nextAction(SET_LIST_ADD);
     expect(top5()).toMatchObject({ loading: false });
     expect(found()).toEqual(['abc-1', 'abc-2']);
-    expect(requests.map((u) => [u.pathname, Object.fromEntries(u.searchParams)])).toEqual([
+    expect(requests.map((r) => [r.path, Object.fromEntries(r.query)])).toEqual([
       ['/musics/station', { filter: 'abc', station: 'st1', top5: 'true' }],
     ]);
   });
@@ -276,56 +255,49 @@ describe('the song search', () => {
   });
 
   test('a newer filter cancels an older search still waiting for its answer', async () => {
-    answer = (url, res) => {
-      const filter = url.searchParams.get('filter') ?? '';
-      const reply = () => res.end(JSON.stringify([payload(`${filter}-1`, 'x')]));
-      if (filter === 'slow') held.push(reply);
-      else reply();
+    stub.fallback = (request) => {
+      const reply = json(200, [payload(`${filterOf(request)}-1`, 'x')]);
+      if (filterOf(request) !== 'slow') return reply;
+      return new Promise<StubReply>((answer) => held.push(() => answer(reply)));
     };
     await start();
     room('st1', []);
     t.dispatch(setFilter('slow'));
-    await new Promise<void>((ok) => {
-      const wait = () => (held.length > 0 ? ok() : setTimeout(wait, 5));
-      wait();
-    });
+    await until(() => held.length > 0, 'the search waits for its answer');
     t.dispatch(setFilter('fast'));
     await t.nextAction(SET_LIST_ADD);
     expect(found()).toEqual(['fast-1']);
     held.splice(0).forEach((reply) => reply());
-    await new Promise((ok) => setTimeout(ok, 100));
+    await realDelay(100);
     expect(t.ofType(SET_LIST_ADD)).toHaveLength(1);
     expect(found()).toEqual(['fast-1']);
     expect(top5().loading).toBe(false);
   });
 
   test('an answer that arrives after the room was left is dropped', async () => {
-    answer = (url, res) => held.push(() => res.end(JSON.stringify([payload('late-1', 'x')])));
+    stub.fallback = () => new Promise<StubReply>((answer) => held.push(() => answer(json(200, [payload('late-1', 'x')]))));
     await start();
     room('st1', []);
     t.dispatch(setFilter('late'));
-    await new Promise<void>((ok) => {
-      const wait = () => (held.length > 0 ? ok() : setTimeout(wait, 5));
-      wait();
-    });
+    await until(() => held.length > 0, 'the search waits for its answer');
     t.dispatch(leaveRoom());
     room('st2', []);
     held.splice(0).forEach((reply) => reply());
-    await new Promise((ok) => setTimeout(ok, 100));
+    await realDelay(100);
     expect(t.ofType(SET_LIST_ADD)).toHaveLength(0);
     expect(top5()).toMatchObject({ current: 'st2', musicsAdd: [] });
   });
 
   test.each([
-    ['a refused search', (res: ServerResponse) => ((res.statusCode = 500), res.end('{"error":"down"}'))],
-    ['an answer that is not a list', (res: ServerResponse) => res.end('{"musics":[]}')],
-    ['a dropped connection', (res: ServerResponse) => res.destroy()],
+    ['a refused search', json(500, { error: 'down' })],
+    ['an answer that is not a list', json(200, { musics: [] })],
+    ['a dropped connection', 'drop' as const],
   ])('%s ends loading with no results and is logged', async (_name, fail) => {
     await start();
     room('st1', []);
     t.dispatch(setFilter('abc'));
     await t.nextAction(SET_LIST_ADD);
-    answer = (_url, res) => fail(res);
+    stub.fallback = () => fail;
     t.dispatch(setFilter('abcd'));
     expect(top5().loading).toBe(true);
     await t.nextAction(SET_LIST_ADD);

@@ -2,17 +2,17 @@
  * The Socket.IO adapters against a real in-test server: which headers each platform's
  * transports carry, events both ways, and the query of a reconnection attempt.
  */
-import { createServer } from 'http';
-import type { IncomingHttpHeaders, Server as HttpServer } from 'http';
-import type { AddressInfo } from 'net';
+import type { IncomingHttpHeaders } from 'http';
 import { Server } from 'socket.io';
 import type { Socket } from 'socket.io';
 
+import { createHttpStub } from '../../testing/httpStub';
+import { realDelay, until } from '../../testing/wait';
 import { socket as nativeSocket } from './index.native';
 import { socket as webSocket } from './index.web';
 import type { SocketClient, SocketConnection } from './types';
 
-let http: HttpServer;
+const http = createHttpStub();
 let io: Server;
 let url: string;
 /** handshake query and headers of each socket, and the headers of each WebSocket upgrade */
@@ -22,15 +22,14 @@ let sockets: Socket[];
 const open: SocketConnection[] = [];
 
 beforeAll(async () => {
-  http = createServer();
-  io = new Server(http, { cors: { origin: true } });
-  http.on('upgrade', (request: { headers: IncomingHttpHeaders }) => upgrades.push(request.headers));
+  io = new Server(http.server, { cors: { origin: true } });
+  http.server.on('upgrade', (request: { headers: IncomingHttpHeaders }) => upgrades.push(request.headers));
   io.on('connection', (s) => {
     handshakes.push({ query: { ...s.handshake.query }, headers: s.handshake.headers });
     sockets.push(s);
   });
-  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  await http.listen();
+  url = http.url;
 });
 beforeEach(() => {
   handshakes = [];
@@ -44,17 +43,9 @@ afterAll(async () => {
   io.disconnectSockets(true);
   // io.close also closes the HTTP server; idle keep-alive sockets of the polling requests with it
   const closed = new Promise<void>((ok) => io.close(() => ok()));
-  http.closeAllConnections();
+  http.server.closeAllConnections();
   await closed;
 });
-
-async function until(condition: () => boolean, what: string, ms = 5000) {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`${what} never happened`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 const identity = { authorization: 'tok-1', 'User-Agent': 'ZodavuZU/2.6.3 (Linux; Android 14)', 'X-Security': 'a.b.c' };
 const query = { server: 'app', live: 'all', token: 'tok-1' };
@@ -134,6 +125,6 @@ it('a lost connection reconnects by itself with the query the hook answers', asy
   c.disconnect();
   await until(() => sockets[1]?.disconnected === true, 'close');
   // after disconnect nothing comes back
-  await new Promise((r) => setTimeout(r, 1500));
+  await realDelay(1500);
   expect(sockets).toHaveLength(2);
 }, 15000);

@@ -1,24 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { StyleSheet } from 'react-native';
 
 import { config } from '../../base/config';
+import { textsOnScreen } from '../../testing/screen';
 import { t } from '../../ui/i18n';
 import { windowWidth } from '../../ui/kit';
 import { AboutView, creditSections } from './AboutView';
-
-/** Every text on screen, top to bottom. */
-function textsOnScreen(): string[] {
-  const out: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
-    if (node === null) return;
-    if (typeof node === 'string') out.push(node);
-    else node.children?.forEach(walk);
-  };
-  const tree = screen.toJSON();
-  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
-  return out;
-}
 
 describe('AboutView', () => {
   // drawn without a store: the credits read no state and cannot dispatch

@@ -2,27 +2,25 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import { READ_CHANGER_LOG, readChangerLog } from '../../core/appSlice';
 import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
 import { config } from '../../base/config';
 import { versionChanger } from '../../base/version';
-import { links as realLinks } from '../../platform/links';
-import type { FakeLinks } from '../../platform/links/fake';
 import { createFakeLocale } from '../../platform/locale/fake';
 import { initLocalisation, t } from '../../ui/i18n';
 import { RoutesAvailableContext } from '../../ui/navigation/availability';
 import type { DrawerParamList, DrawerRoute } from '../../ui/navigation/routes';
+import { fakes } from '../../testing/platform';
+import { textsOnScreen } from '../../testing/screen';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { ChangerLogScreen } from './ChangerLogScreen';
 import { blockText, releaseNotes } from './notes';
 import type { NoteAction } from './notes';
 
-jest.mock('../../platform/links', () => ({ links: jest.requireActual('../../platform/links/fake').createFakeLinks() }));
-const links = realLinks as FakeLinks;
+const links = fakes.links;
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -142,18 +140,6 @@ describe('the release notes screen', () => {
 
 describe('the release notes in another language', () => {
   afterAll(() => initLocalisation(createFakeLocale('en_US')));
-
-  function textsOnScreen(): string[] {
-    const out: string[] = [];
-    const walk = (node: ReactTestRendererJSON | string | null) => {
-      if (node === null) return;
-      if (typeof node === 'string') out.push(node);
-      else node.children?.forEach(walk);
-    };
-    const tree = screen.toJSON();
-    (Array.isArray(tree) ? tree : [tree]).forEach(walk);
-    return out;
-  }
 
   test('only the title and the button change', async () => {
     const readIn = async (locale: string) => {

@@ -15,10 +15,6 @@ import type * as CardModule from './StationCard';
 import { renderStationList, stationOf } from '../../testing/stationListScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
 
 /** renders per station hash since the last reset */
 const mockRenders = new Map<string, number>();

@@ -3,21 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appInitial } from '../../core/appSlice';
 import { setScreenView, SET_SCREEN_VIEW } from '../../core/appTempSlice';
 import { config } from '../../base/config';
-import { ads as realAds } from '../../platform/ads';
-import type { FakeAds } from '../../platform/ads/fake';
 import { GET_SEARCH_STATION, setSearchStation } from '../../features/playback/stationTempSlice';
 import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/playback/stationSlice';
+import { fakes } from '../../testing/platform';
+import { settleScreen as settle } from '../../testing/screen';
 import type { TestStore } from '../../testing/store';
 import { renderStationList, signIn, stationOf } from '../../testing/stationListScreen';
 
 // The glyph fonts count as loaded: icons draw at once instead of after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
 
-const ads = realAds as FakeAds;
+const ads = fakes.ads;
 
 const rock = stationOf('rock', { gender: ['Rock'] });
 const jazz = stationOf('jazz', { gender: ['Jazz'] });
@@ -36,8 +32,6 @@ async function show(setup: Parameters<typeof renderStationList>[0] = {}) {
   return harness;
 }
 
-/** Lets the answers that follow a change (the player bar's playback state, list batches) arrive. */
-const settle = () => act(async () => {});
 
 const tab = (name: string) => screen.getByRole('tab', { name });
 const card = (hash: string) => screen.getByTestId(`station-card-${hash}`);
