@@ -15,6 +15,7 @@
  * workflows run under the supervisor as in the app.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is loaded after the loader hooks are in place */
+import { existsSync } from 'fs';
 import Module from 'module';
 import { dirname, join, resolve } from 'path';
 import { performance } from 'perf_hooks';
@@ -70,7 +71,8 @@ loader._resolveFilename = function (this: unknown, request, parent, ...rest) {
     const target = resolve(dirname(from), request);
     const adapter = /[/\\]src[/\\]platform[/\\]([a-z]+)$/.exec(target);
     if (adapter?.[1] === 'audio') return shimPath('audio');
-    if (adapter) return join(target, 'index.web.ts');
+    // an adapter without a browser file (the log) is one plain module
+    if (adapter && existsSync(join(target, 'index.web.ts'))) return join(target, 'index.web.ts');
   }
   return resolveFilename.call(this, request, parent, ...rest);
 };
