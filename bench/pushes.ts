@@ -15,6 +15,7 @@
  * workflows run under the supervisor as in the app.
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is loaded after the loader hooks are in place */
+import { existsSync } from 'fs';
 import Module from 'module';
 import { dirname, join, resolve } from 'path';
 import { performance } from 'perf_hooks';
@@ -26,6 +27,9 @@ import type * as EffectsModule from 'redux-saga/effects';
 import type * as PersistModule from 'redux-persist';
 import type * as SlicesModule from '../src/app/slices';
 import type * as PersistenceModule from '../src/core/persistence';
+import type * as AppSchemaModule from '../src/core/appSchema';
+import type * as UserSchemaModule from '../src/features/accounts/userSchema';
+import type * as StationSchemaModule from '../src/features/playback/stationSchema';
 import type * as SupervisorModule from '../src/core/supervisor';
 import type * as AppTempModule from '../src/core/appTempSlice';
 import type * as StorageFakeModule from '../src/platform/storage/fake';
@@ -70,7 +74,8 @@ loader._resolveFilename = function (this: unknown, request, parent, ...rest) {
     const target = resolve(dirname(from), request);
     const adapter = /[/\\]src[/\\]platform[/\\]([a-z]+)$/.exec(target);
     if (adapter?.[1] === 'audio') return shimPath('audio');
-    if (adapter) return join(target, 'index.web.ts');
+    // an adapter without a browser file (the log) is one plain module
+    if (adapter && existsSync(join(target, 'index.web.ts'))) return join(target, 'index.web.ts');
   }
   return resolveFilename.call(this, request, parent, ...rest);
 };
@@ -100,6 +105,12 @@ const { spawn, take } = require('redux-saga/effects') as typeof EffectsModule;
 const { persistReducer, persistStore, REHYDRATE } = require('redux-persist') as typeof PersistModule;
 const { sliceReducers } = require('../src/app/slices') as typeof SlicesModule;
 const { persistConfigFor } = require('../src/core/persistence') as typeof PersistenceModule;
+// the restore repairs of createAppStore (the store module itself would load every workflow)
+const restoreRepairs = {
+  app: (require('../src/core/appSchema') as typeof AppSchemaModule).repairApp,
+  user: (require('../src/features/accounts/userSchema') as typeof UserSchemaModule).repairUser,
+  station: (require('../src/features/playback/stationSchema') as typeof StationSchemaModule).repairStation,
+};
 const { supervise } = require('../src/core/supervisor') as typeof SupervisorModule;
 const { configLoaded } = require('../src/core/appTempSlice') as typeof AppTempModule;
 const { createFakeStorage } = require('../src/platform/storage/fake') as typeof StorageFakeModule;
@@ -183,7 +194,7 @@ interface Run {
 async function storeRun(workflows: FeatureWorkflow[], yieldEvery: number): Promise<Run> {
   apiClient.defaults.adapter = async (request) => ({ data: listPayload, status: 200, statusText: 'OK', headers: {}, config: request });
   // as createAppStore builds it
-  const persisted = persistReducer(persistConfigFor<RootState>(createFakeStorage(), 0), combineReducers(sliceReducers));
+  const persisted = persistReducer(persistConfigFor<RootState>(createFakeStorage(), 0, restoreRepairs), combineReducers(sliceReducers));
   const sagas = createSagaMiddleware();
   let infos = 0;
   const counter = () => (next: (action: unknown) => unknown) => (action: unknown) => {

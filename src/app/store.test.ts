@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SagaIterator } from 'redux-saga';
+import { END } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 import type { Persistor } from 'redux-persist';
 
@@ -7,11 +8,23 @@ import { createUserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { storage } from '../platform/storage';
 import { leaks } from '../testing/storedSecrets';
-import { setQuality } from '../core/appSlice';
+import { appInitial, setQuality } from '../core/appSlice';
 import { PERSIST_KEY } from '../core/persistence';
+import { configurationWorkflow } from '../features/configuration/configuration';
+import { defaultUser } from '../features/accounts/userInfo';
+import { stationLiveDefault } from '../records';
+import { network as networkService } from '../platform/network';
+import type { FakeNetwork } from '../platform/network/fake';
+import { stationOf } from '../testing/fixtures';
+import { checkStation, checkStationLive, checkUserInfo, listOf, orNull, shape, bool, text } from '../testing/recordShapes';
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 import type { FeatureWorkflow } from '../core/supervisor';
+
+jest.mock('../platform/network', () => ({ network: jest.requireActual('../platform/network/fake').createFakeNetwork() }));
+// the streams belong to the playback workflow: the configuration workflow's rebuild of them is not under test here
+jest.mock('../features/playback/streams', () => ({ updateStreams: jest.fn() }));
+const network = networkService as FakeNetwork;
 
 const RAW_KEY = `persist:${PERSIST_KEY}`;
 const TOKEN = 'f3a9c1d2e4b5-user-token-7788';
@@ -109,4 +122,59 @@ test('a stored slice that is not a record is dropped, not laid over the initial 
   expect(store.getState().app.stream).toEqual({ wifi: 1, cellular: 1 });
   expect(store.getState().user.userToken).toBe(TOKEN);
   expect(store.getState().user.userInfo.fullname).toBe('Desconectado...');
+});
+
+describe('a stored state that decrypts but holds members of the wrong type', () => {
+  /** What an earlier build could have written: each slice as JSON, and no format version. */
+  const write = (slices: Record<string, unknown>) => {
+    const raw: Record<string, string> = {};
+    for (const [key, value] of Object.entries(slices)) raw[key] = JSON.stringify(value);
+    return storage.setItem(RAW_KEY, JSON.stringify(raw));
+  };
+  const checkUser = shape({ userInfo: checkUserInfo, userToken: orNull(text), checkFBToken: bool });
+  const checkStationSlice = shape({ list: listOf(checkStation), recent: listOf(text), live: checkStationLive });
+  const a = stationOf('a');
+
+  test('starts with repaired slices, puts the repaired picture settings in force, and writes them back at the current version', async () => {
+    network.reset('cellular');
+    await write({
+      app: { thumb: { wifi: { enabled: false, quality: 'LDPI' } }, stream: { wifi: 'high', cellular: 0 } },
+      user: { userToken: TOKEN, userInfo: { hash: 'u1', username: 'ana', permission: ['user'] } },
+      station: { list: [a, null, 'b'], recent: ['a', 3], live: { ...a.live, hash: 'a', thumb: a.thumb, now: null, lastUpdate: 'x' } },
+    });
+    const { store, persistor } = await launch([configurationWorkflow]);
+    const state = store.getState();
+    expect(state.app.thumb).toEqual({ wifi: { enabled: false, quality: 'LDPI' }, cellular: appInitial.thumb.cellular });
+    expect(state.app.stream).toEqual({ wifi: appInitial.stream.wifi, cellular: 0 });
+    expect(state.user.userToken).toBe(TOKEN);
+    expect(state.user.userInfo).toEqual({ ...defaultUser, hash: 'u1', username: 'ana', permission: ['user'] });
+    expect(state.station.list).toEqual([a]);
+    expect(state.station.recent).toEqual(['a']);
+    expect(state.station.live).toEqual({ ...a.live, hash: 'a', thumb: a.thumb, now: stationLiveDefault.now, history: [], lastUpdate: null });
+
+    // on mobile data the cover setting in force is a whole one
+    await new Promise<void>((ok) => {
+      const check = () => (store.getState().appTemp.connection === 'cellular' ? ok() : setTimeout(check, 5));
+      check();
+    });
+    expect(store.getState().appTemp.thumb).toEqual(appInitial.thumb.cellular);
+
+    await settle(persistor);
+    const raw = JSON.parse((await storage.getItem(RAW_KEY)) ?? '{}') as Record<string, string>;
+    expect(JSON.parse(raw._persist ?? '{}')).toMatchObject({ version: 1 });
+    expect(JSON.parse(raw.app ?? '{}')).toEqual(state.app);
+    store.dispatch(END);
+    network.reset('wifi');
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['no account record', { user: { userToken: TOKEN, userInfo: null } }],
+    ['a record where the favourite stations belong', { user: { userToken: TOKEN, userInfo: { ...defaultUser, hash: 'u1', favoriteStations: { a: 1 } } } }],
+    ['no live song', { station: { list: [a], recent: ['a'], live: { ...a.live, hash: 'a', thumb: a.thumb, now: null, lastUpdate: null } } }],
+  ])('what used to break every start (%s) comes back in the shape the screens read', async (_name, slices) => {
+    await write(slices);
+    const { store } = await launch([]);
+    expect(checkUser(store.getState().user, 'user')).toEqual([]);
+    expect(checkStationSlice(store.getState().station, 'station')).toEqual([]);
+  });
 });
