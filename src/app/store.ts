@@ -5,11 +5,7 @@ import type { Task } from 'redux-saga';
 import { persistReducer, persistStore } from 'redux-persist';
 import type { Persistor, Storage } from 'redux-persist';
 
-import { repairApp } from '../core/appSchema';
 import { persistConfigFor } from '../core/persistence';
-import type { RepairTable } from '../core/persistence';
-import { repairUser } from '../features/accounts/userSchema';
-import { repairStation } from '../features/playback/stationSchema';
 import { featureWorkflows, rootSaga } from './rootSaga';
 import { sliceReducers } from './slices';
 import type { RootState } from './slices';
@@ -17,9 +13,6 @@ import type { FeatureWorkflow } from '../core/supervisor';
 
 export type { RootState } from './slices';
 export type AppStore = Store<RootState, UnknownAction>;
-
-/** How each persisted slice is checked and repaired when it is restored (once per start). */
-export const restoreRepairs: RepairTable<RootState> = { app: repairApp, user: repairUser, station: repairStation };
 
 export interface AppStoreOptions {
   storage: Storage;
@@ -43,7 +36,9 @@ export interface AppStoreHandle {
  */
 export function createAppStore(options: AppStoreOptions): AppStoreHandle {
   const rootReducer = combineReducers(sliceReducers);
-  const persisted = persistReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000, restoreRepairs), rootReducer);
+  // The schemas start loading now, while the stored state is read and decrypted.
+  const repairs = import('./repairs').then((module) => module.restoreRepairs);
+  const persisted = persistReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000, repairs), rootReducer);
   const sagas = createSagaMiddleware();
   const observe = options.observe;
   const observer: Middleware = () => (next) => (action) => {

@@ -34,7 +34,7 @@ import type { Check } from '../testing/recordShapes';
 import { repairApp } from './appSchema';
 import type { AppState } from './appSlice';
 import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from './network';
-import { isDateTime } from './persistence';
+import { isDateTime } from './schema';
 import type { SliceRepair } from './persistence';
 
 const runs = { numRuns: 500 };

@@ -6,22 +6,9 @@ import * as v from 'valibot';
 
 import { createFakeStorage } from '../platform/storage/fake';
 import type { FakeStorage } from '../platform/storage/fake';
-import {
-  dateTime,
-  finiteNumber,
-  images,
-  listOf,
-  mapOf,
-  PERSIST_KEY,
-  persistConfigFor,
-  recordOf,
-  repairWith,
-  restoreSteps,
-  shapeOf,
-  text,
-  withDefault,
-} from './persistence';
-import type { RepairTable } from './persistence';
+import { PERSIST_KEY, persistConfigFor, restoreSteps } from './persistence';
+import { dateTime, finiteNumber, images, listOf, mapOf, recordOf, repairWith, shapeOf, text, withDefault } from './schema';
+import type { RepairSource, RepairTable } from './persistence';
 
 const RAW_KEY = `persist:${PERSIST_KEY}`;
 
@@ -111,7 +98,7 @@ afterEach(async () => {
   await Promise.all(persistors.splice(0).map((persistor) => persistor.flush()));
 });
 
-async function toyStore(storage: FakeStorage, table: RepairTable<ToyState>) {
+async function toyStore(storage: FakeStorage, table: RepairSource<ToyState>) {
   const reducer = combineReducers({ app: toyReducer, user: toyReducer, station: takingReducer, other: toyReducer });
   const store = createStore(persistReducer(persistConfigFor<ToyState>(storage, 0, table), reducer));
   const persistor: Persistor = persistStore(store);
@@ -196,5 +183,34 @@ describe('restore', () => {
     const taken = { ...initial, station: { n: 0, label: 'reducer' } };
     const out = reconcile({ app: { n: 'bad', label: 'x' }, user: 3, station: { n: 2 }, other: { n: 8 } } as never, initial as never, taken as never, {} as never);
     expect(out).toEqual({ app: { n: 1, label: 'x' }, user: toyInitial, station: { n: 0, label: 'reducer' }, other: toyInitial });
+  });
+
+  test('the schemas may arrive after the stored state: the restore waits for them and repairs', async () => {
+    const { calls, table } = countedRepairs();
+    let deliver: (t: RepairTable<ToyState>) => void = () => {};
+    const later = new Promise<RepairTable<ToyState>>((resolve) => {
+      deliver = resolve;
+    });
+    const pending = toyStore(createFakeStorage(rawState(damaged, 1)), later);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(calls).toEqual({ app: 0, user: 0, station: 0 });
+    deliver(table);
+    const t = await pending;
+    expect(t.state().app).toEqual({ n: 1, label: 'kept' });
+    expect(calls).toEqual({ app: 1, user: 1, station: 1 });
+  });
+
+  test('schemas that cannot load: the stored slices are laid over the initial ones, nothing is lost, and it is logged', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const storage = createFakeStorage(rawState({ app: { label: 'kept' }, user: { n: 2, label: 'mine' } }, 1));
+    const t = await toyStore(storage, Promise.reject(new Error('chunk unavailable')));
+    expect(t.state().app).toEqual({ n: 1, label: 'kept' });
+    expect(t.state().user).toEqual({ n: 2, label: 'mine' });
+    t.store.dispatch({ type: 'SET_N', n: 5 });
+    await t.persistor.flush();
+    const written = JSON.parse(storage.raw.get(RAW_KEY) ?? '{}') as Record<string, string>;
+    expect(JSON.parse(written.user ?? '{}')).toEqual({ n: 5, label: 'mine' });
+    expect(errors.mock.calls.flat().join(' ')).toContain('its schemas did not load');
+    errors.mockRestore();
   });
 });

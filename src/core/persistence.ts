@@ -6,10 +6,8 @@
  */
 import { createMigrate } from 'redux-persist';
 import type { MigrationManifest, PersistConfig, PersistedState, Storage } from 'redux-persist';
-import * as v from 'valibot';
-
-import { copyPlain, isRecord } from '../records/read';
-import type { DateTime, ImageRef, Images } from '../records/types';
+import { log } from '../platform/log';
+import { isRecord } from '../records/read';
 
 /** Storage key of the persisted slices. */
 export const PERSIST_KEY = 'com.zodavuzu.v3-beta3';
@@ -24,96 +22,6 @@ export const PERSIST_VERSION = 1;
 export const PERSISTED_SLICES = ['app', 'user', 'station'] as const;
 export type PersistedSlice = (typeof PERSISTED_SLICES)[number];
 
-// ---- schema parts -------------------------------------------------------------------------------
-
-/** A schema over stored data (any JSON) whose output is a `T`. */
-export type Schema<T> = v.GenericSchema<unknown, T>;
-
-/** Members that would reach an object's prototype; stored data must never set them. */
-const PROTOTYPE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** A plain record: not null, not a list. */
-const plainRecord = v.custom<Record<string, unknown>>(isRecord);
-
-/** `schema`, or a fresh copy of `value` where the stored value does not fit it. */
-export function withDefault<T>(schema: Schema<T>, value: T): Schema<T> {
-  return v.fallback(schema, () => copyPlain(value)) as Schema<T>;
-}
-
-/**
- * A record with exactly these fields; fields it does not name are dropped. Give every field a
- * default (`withDefault`) and any record repairs field by field; anything but a record fails.
- */
-export function shapeOf<T extends object>(fields: { [K in keyof T]-?: Schema<T[K]> }): Schema<T> {
-  return v.pipe(plainRecord, v.object(fields as v.ObjectEntries)) as unknown as Schema<T>;
-}
-
-/** `shapeOf` with a default for the whole record, for when the stored value is no record at all. */
-export function recordOf<T extends object>(fields: { [K in keyof T]-?: Schema<T[K]> }, value: T): Schema<T> {
-  return withDefault(shapeOf(fields), value);
-}
-
-/** The items of `items` that `item` accepts, in their order, as `item` outputs them. */
-function kept<T>(item: Schema<T>, items: readonly unknown[]): T[] {
-  const out: T[] = [];
-  for (const entry of items) {
-    const result = v.safeParse(item, entry);
-    if (result.success) out.push(result.output);
-  }
-  return out;
-}
-
-/**
- * A list whose items are checked one by one. An item that fits (a record item is repaired by
- * its own defaults) stays in its place; one that does not fit is dropped. An item has no default
- * of its own: making one up would add a station, a song or a vote that was never there, while
- * without it the list is still true, and the other items are kept rather than the whole list
- * falling back to its default.
- */
-export function listOf<T>(item: Schema<T>): Schema<T[]> {
-  return v.pipe(v.array(v.unknown()), v.transform((items) => kept(item, items)));
-}
-
-/**
- * A map from text keys to values, checked entry by entry; an entry whose value does not fit is
- * dropped (for the same reason as a list item). Prototype keys are never copied.
- */
-export function mapOf<T>(value: Schema<T>): Schema<{ [key: string]: T }> {
-  return v.pipe(
-    plainRecord,
-    v.transform((stored) => {
-      const out: [string, T][] = [];
-      for (const key of Object.keys(stored)) {
-        if (PROTOTYPE_KEYS.has(key)) continue;
-        const result = v.safeParse(value, stored[key]);
-        if (result.success) out.push([key, result.output]);
-      }
-      // fromEntries defines own members: no key can reach a prototype
-      return Object.fromEntries(out);
-    }),
-  );
-}
-
-export const text: Schema<string> = v.string();
-export const truth: Schema<boolean> = v.boolean();
-/** A finite number (stored JSON has no NaN or Infinity, but a value built in memory may). */
-export const finiteNumber: Schema<number> = v.pipe(v.number(), v.finite());
-export const wholeNumber: Schema<number> = v.pipe(v.number(), v.integer());
-
-/** ISO 8601 text in UTC with milliseconds, exactly as `toISOString` writes it. */
-export function isDateTime(value: unknown): value is DateTime {
-  if (typeof value !== 'string') return false;
-  const ms = Date.parse(value);
-  return Number.isFinite(ms) && new Date(ms).toISOString() === value;
-}
-export const dateTime: Schema<DateTime> = v.custom<DateTime>(isDateTime);
-
-/** A packaged picture (a whole number) or an address record. */
-export const imageRef: Schema<ImageRef> = v.union([wholeNumber, v.pipe(plainRecord, v.object({ uri: v.string() }))]);
-
-/** A stored picture: one picture, a list of them or a map of them (usually by density name). */
-export const images: Schema<Images> = v.union([imageRef, listOf(imageRef), mapOf(imageRef)]);
-
 // ---- repair -------------------------------------------------------------------------------------
 
 /**
@@ -122,17 +30,11 @@ export const images: Schema<Images> = v.union([imageRef, listOf(imageRef), mapOf
  */
 export type SliceRepair<T> = (stored: unknown) => T | undefined;
 
-/** The repair of one slice from its schema; the schema should give every field a default. */
-export function repairWith<T>(schema: Schema<T>): SliceRepair<T> {
-  return (stored) => {
-    if (!isRecord(stored)) return undefined;
-    const result = v.safeParse(schema, stored);
-    return result.success ? result.output : undefined;
-  };
-}
-
 /** One repair per persisted slice: the composition root builds it from the slices' schemas. */
 export type RepairTable<S> = { readonly [K in PersistedSlice]: SliceRepair<K extends keyof S ? S[K] : never> };
+
+/** The table itself, or its loading (the schemas may come in a chunk of their own). */
+export type RepairSource<S> = RepairTable<S> | Promise<RepairTable<S>>;
 
 const hasOwn = (value: object, key: string) => Object.prototype.hasOwnProperty.call(value, key);
 
@@ -154,13 +56,30 @@ type Migrate = NonNullable<PersistConfig<unknown>['migrate']>;
  *   reducer took the restore action itself: that slice keeps what its reducer made of it.
  *   A value that did not come through `migrate` (a restore dispatched by hand) is repaired here.
  */
-export function restoreSteps<S>(repairs: RepairTable<S>): { migrate: Migrate; reconcile: Reconciler<S> } {
-  const table = repairs as { readonly [key: string]: SliceRepair<unknown> };
+export function restoreSteps<S>(repairs: RepairSource<S>): { migrate: Migrate; reconcile: Reconciler<S> } {
+  type Table = { readonly [key: string]: SliceRepair<unknown> };
+  // The table as soon as it is known; until then (and if it cannot be loaded) a slice is laid
+  // over its initial value one level deep, as stored data was before it had schemas.
+  let table: Table | null = isRecord(repairs) && !('then' in repairs) ? (repairs as Table) : null;
+  const loading: Promise<Table | null> =
+    table !== null
+      ? Promise.resolve(table)
+      : Promise.resolve(repairs as Promise<RepairTable<S>>).then(
+          (loaded) => {
+            table = loaded as Table;
+            return table;
+          },
+          (error: unknown) => {
+            log.error('the stored state cannot be checked: its schemas did not load', error);
+            return null;
+          },
+        );
   // values already repaired, so the reconciler does not check them a second time
   const repaired = new WeakSet<object>();
 
   function repairSlice(key: PersistedSlice, stored: unknown): unknown {
     if (typeof stored === 'object' && stored !== null && repaired.has(stored)) return stored;
+    if (table === null) return isRecord(stored) ? stored : undefined;
     const value = table[key]?.(stored);
     if (typeof value === 'object' && value !== null) repaired.add(value);
     return value;
@@ -186,6 +105,7 @@ export function restoreSteps<S>(repairs: RepairTable<S>): { migrate: Migrate; re
   const runSteps = createMigrate(steps);
 
   const migrate: Migrate = async (state, currentVersion) => {
+    await loading;
     if (!isRecord(state)) return undefined;
     const own = ownSlices(state, (_key, stored) => stored);
     return repairAll(await runSteps(own, currentVersion));
@@ -198,7 +118,10 @@ export function restoreSteps<S>(repairs: RepairTable<S>): { migrate: Migrate; re
       if (!hasOwn(inbound, key) || !hasOwn(reducedState, key)) continue;
       if (originalState[key] !== reducedState[key]) continue;
       const value = repairSlice(key, inbound[key]);
-      if (value !== undefined) next[key] = value;
+      if (value === undefined) continue;
+      const current = reducedState[key];
+      // without the schemas, stored fields are laid over the initial ones (nothing is lost)
+      next[key] = table === null && isRecord(current) && !repaired.has(value as object) ? { ...current, ...(value as object) } : value;
     }
     return next;
   }) as unknown as Reconciler<S>;
@@ -209,7 +132,7 @@ export function restoreSteps<S>(repairs: RepairTable<S>): { migrate: Migrate; re
 /** The longest a change waits before it is written to storage. */
 export const WRITE_THROTTLE_MS = 250;
 
-export function persistConfigFor<S>(storage: Storage, timeout: number, repairs: RepairTable<S>): PersistConfig<S> {
+export function persistConfigFor<S>(storage: Storage, timeout: number, repairs: RepairSource<S>): PersistConfig<S> {
   const { migrate, reconcile } = restoreSteps(repairs);
   return {
     key: PERSIST_KEY,

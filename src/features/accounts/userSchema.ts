@@ -17,8 +17,8 @@ import {
   text,
   truth,
   withDefault,
-} from '../../core/persistence';
-import type { Schema } from '../../core/persistence';
+} from '../../core/schema';
+import type { Schema } from '../../core/schema';
 import { defaultUser } from './userInfo';
 import type { Gender, UserInfo, Vote } from './userInfo';
 import { userInitial } from './userSlice';

@@ -17,8 +17,8 @@ import {
   truth,
   wholeNumber,
   withDefault,
-} from '../../core/persistence';
-import type { Schema } from '../../core/persistence';
+} from '../../core/schema';
+import type { Schema } from '../../core/schema';
 import { musicHistoryDefault } from '../../records/music';
 import { stationDefault, stationLiveDefault } from '../../records/station';
 import type { MusicHistory, MusicStation, MusicTime, Station, StationLive, StreamEntry, TimePoint } from '../../records/types';

@@ -75,10 +75,12 @@ export function redact(value: unknown, hidden: readonly string[], seen = new Wea
       data: redact(value.response?.data, hidden, seen, depth + 1),
     };
   }
-  if (value instanceof Error) {
-    const clean = new Error(scrubText(value.message, hidden));
-    clean.name = value.name;
-    clean.stack = value.stack === undefined ? undefined : scrubText(value.stack, hidden);
+  // an Error of another realm (a worker, a test VM) fails `instanceof` but is an Error all the same
+  if (value instanceof Error || Object.prototype.toString.call(value) === '[object Error]') {
+    const failure = value as Error;
+    const clean = new Error(scrubText(String(failure.message), hidden));
+    clean.name = failure.name;
+    clean.stack = typeof failure.stack === 'string' ? scrubText(failure.stack, hidden) : undefined;
     return clean;
   }
   if (Array.isArray(value)) return value.map((v) => redact(v, hidden, seen, depth + 1));

@@ -1,4 +1,5 @@
 import { inspect } from 'node:util';
+import { runInNewContext } from 'node:vm';
 
 import { createLogger } from '.';
 import type { LogSink } from '.';
@@ -44,6 +45,18 @@ describe('the log strips what must never be written', () => {
     expect(text()).not.toContain(USER_SECRET);
     expect(text()).not.toContain(IDENTITY_SECRET);
     expect(text()).not.toMatch(/Authorization: 'x'|'X-Security': 'y'|cookie: 'z'/);
+  });
+
+  test('an Error from another realm keeps its message and stack, secrets blanked', () => {
+    const { lines, sink } = recording();
+    const log = createLogger(sink);
+    log.hideSecrets(() => [USER_SECRET]);
+    const foreign = runInNewContext(`new Error('failed for ${USER_SECRET}')`) as Error;
+    expect(foreign instanceof Error).toBe(false);
+    log.error(foreign);
+    const written = lines[0]?.parts[0] as Error;
+    expect(written.message).toBe('failed for [redacted]');
+    expect(written.stack).toContain('failed for [redacted]');
   });
 
   test('a secret that contains another is blanked whole; short values are left alone', () => {

@@ -102,6 +102,23 @@ describe('initLocalisation', () => {
     expect(t('pages.login.button-login')).toBe('Log in');
   });
 
+  it('keeps English and logs when the texts of the language do not load', async () => {
+    let fresh: Localisation | undefined;
+    const failure = new Error('chunk unavailable');
+    jest.isolateModules(() => {
+      jest.doMock('./es', () => {
+        throw failure;
+      });
+      fresh = jest.requireActual<Localisation>('.');
+    });
+    if (!fresh) throw new Error('module not loaded');
+    await expect(fresh.initLocalisation(createFakeLocale('es_MX'))).resolves.toBeUndefined();
+    expect(log.error).toHaveBeenCalledWith(failure);
+    expect(fresh.currentLanguage()).toBe('en_us');
+    expect(fresh.t('pages.login.button-login')).toBe('Log in');
+    jest.dontMock('./es');
+  });
+
   it('takes a text that the chosen language lacks from English', async () => {
     let fresh: Localisation | undefined;
     jest.isolateModules(() => {

@@ -9,9 +9,7 @@ import { createInstance } from 'i18next';
 import { locale as deviceLocale } from '../../platform/locale';
 import type { LocaleService } from '../../platform/locale/types';
 import { en_us } from './en_us';
-import { es } from './es';
-import { pt_br } from './pt_br';
-import type { TextKey } from './resource';
+import type { LanguageTexts, TextKey } from './resource';
 import { log } from '../../platform/log';
 
 export type { LanguageTexts, TextKey } from './resource';
@@ -35,14 +33,13 @@ export function languageFor(localeId: string): Language {
 }
 
 const i18n = createInstance();
-// Synchronous: the resources are in the bundle, so `t` answers in English as soon as this
-// module has loaded, before any screen (or test) asks.
+// Synchronous: the English texts are in the bundle, so `t` answers in English as soon as this
+// module has loaded, before any screen (or test) asks. The other languages are loaded on demand
+// (chunks of their own on the web): a device needs one of them, and only at start.
 void i18n.init({
   initAsync: false,
   resources: {
     en_us: { translation: en_us },
-    pt_br: { translation: pt_br },
-    es: { translation: es },
   },
   lng: 'en_us',
   fallbackLng: 'en_us',
@@ -90,12 +87,21 @@ export function currentLanguage(): Language {
 }
 
 /**
- * Reads the device's locale and switches to its language. Run once at start; the choice is not
- * stored. A failure is logged and leaves English in force.
+ * Reads the device's locale, loads its language's texts and switches to it. Run once at start;
+ * the choice is not stored. A failure (no locale, texts that do not load) is logged and leaves
+ * English in force.
  */
+const otherLanguages: Record<Exclude<Language, 'en_us'>, () => Promise<LanguageTexts>> = {
+  pt_br: () => import('./pt_br').then((module) => module.pt_br),
+  es: () => import('./es').then((module) => module.es),
+};
+
 export async function initLocalisation(service: LocaleService = deviceLocale): Promise<void> {
   try {
     const next = languageFor(await service.deviceLocale());
+    if (next !== 'en_us' && !i18n.hasResourceBundle(next, 'translation')) {
+      i18n.addResourceBundle(next, 'translation', await otherLanguages[next]());
+    }
     await i18n.changeLanguage(next);
     language = next;
   } catch (error) {
