@@ -54,10 +54,16 @@ async function check(work) {
 
   const { exp } = getConfig(work, { skipSDKVersionRequirement: true });
   const pluginProps = (name) => (exp.plugins ?? []).find((p) => Array.isArray(p) && p[0] === name)?.[1];
-  const ads = pluginProps('react-native-google-mobile-ads') ?? {};
-  const facebook = pluginProps('react-native-fbsdk-next') ?? {};
+  // Without a plugin's options the rules below still run, against this marker.
+  const unset = '(not configured)';
+  const required = ['./config/native/with-root-component.js', 'react-native-google-mobile-ads', 'react-native-fbsdk-next'];
+  const missingPlugins = required.filter((name) => !pluginProps(name)).map((name) => `app.config.ts: no "${name}" plugin with its options`);
+  const ads = pluginProps('react-native-google-mobile-ads') ?? { androidAppId: unset, iosAppId: unset };
+  const facebook = pluginProps('react-native-fbsdk-next') ?? { appID: unset, clientToken: unset, displayName: unset, scheme: unset };
   const fb = { ...facebook, scheme: facebook.scheme ?? `fb${facebook.appID}` };
-  const rootComponent = pluginProps('./config/native/with-root-component.js')?.name;
+  const rootComponent = pluginProps('./config/native/with-root-component.js')?.name ?? unset;
+  // The app's three languages: each gets its own usage texts on iOS.
+  const languages = ['en', 'pt-BR', 'es'];
   const findFile = (dir, name) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const p = join(dir, entry.name);
@@ -98,7 +104,6 @@ async function check(work) {
   const iosDir = join(work, 'ios');
   const target = readdirSync(iosDir).find((d) => existsSync(join(iosDir, d, 'Info.plist')));
   const t = join(iosDir, target ?? 'missing');
-  const languages = Object.keys(exp.locales ?? {});
   const localised = {};
   for (const lang of languages) {
     const file = join(t, 'Supporting', `${lang}.lproj`, 'InfoPlist.strings');
@@ -124,7 +129,7 @@ async function check(work) {
       }).map((p) => `release: ${p}`)
     : [];
 
-  const problems = [...warnings.map((w) => `expo prebuild could not apply: ${w.trim()}`), ...versionProblems, ...android, ...ios, ...releaseIssues];
+  const problems = [...missingPlugins, ...warnings.map((w) => `expo prebuild could not apply: ${w.trim()}`), ...versionProblems, ...android, ...ios, ...releaseIssues];
   const brought = ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.FOREGROUND_SERVICE', 'android.permission.WAKE_LOCK'].map(
     (perm) => `${perm.replace('android.permission.', '')} from ${Object.entries(libraries).filter(([, m]) => (m?.manifest?.['uses-permission'] ?? []).some((p) => p.$?.['android:name'] === perm)).map(([n]) => n).join(', ') || 'the app'}`,
   );
