@@ -6,6 +6,8 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['unit, workflow and screen tests', 'npx', ['jest', '--ci']],
   ['local radio service tests', 'node', ['scripts/test-service.mjs']],
+  ['native configuration rules', 'node', ['--test', 'scripts/native-rules.test.mjs']],
+  ['native projects (prebuild, offline) and SDK versions', 'node', ['scripts/check-native.mjs']],
   ['journeys in headless Chromium', 'node', ['e2e/run.mjs']],
 ];
 
