@@ -9,40 +9,29 @@ import { createUserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { configLoaded } from '../core/appTempSlice';
 import { config } from '../base/config';
-import { appState as appStateService } from '../platform/appState';
-import type { FakeAppState } from '../platform/appState/fake';
 import { stationsWorkflow } from '../features/playback/stationsWorkflow';
 import type { MusicTop5 } from '../records/types';
-import { startLocalService } from '../testing/localService';
-import type { LocalService } from '../testing/localService';
+import { localServiceForSuite } from '../testing/localService';
+import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
+import { realDelay } from '../testing/wait';
 import { enterRoom, sendVoteMusic } from '../features/top5/top5TempSlice';
 import { top5Workflow } from '../features/top5/top5Workflow';
-import { api, apiClient, resetIdentityForTests, setUserAgent, setUserToken } from '../service/api';
+import { api, resetIdentityForTests, setUserAgent, setUserToken } from '../service/api';
 import { realtimeWorkflow } from './realtime';
 
-jest.mock('../platform/device', () => ({
-  device: {
-    getSystemUserAgent: async () => 'Dalvik/2.1.0 (Linux; U; Android 14)',
-    getUniqueId: async () => 'realtime-test-device',
-  },
-}));
-jest.mock('../platform/appState', () => ({ appState: jest.requireActual('../platform/appState/fake').createFakeAppState() }));
+// the real Socket.IO client, to the local service
+jest.unmock('../platform/socket');
 
-const appState = appStateService as FakeAppState;
+Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'realtime-test-device' });
+const appState = fakes.appState;
 const nodeFetch = (globalThis as unknown as { __nodeFetch: { fetch: typeof globalThis.fetch } }).__nodeFetch.fetch;
 
-let service: LocalService;
+// songs of a few seconds, a Top 5 period far longer than any test
+const service = localServiceForSuite({ args: ['--seed', '42', '--time-scale', '60', '--top5-period', '36000'] });
 let t: TestStore | undefined;
 let quiet: jest.SpyInstance;
-
-beforeAll(async () => {
-  // songs of a few seconds, a Top 5 period far longer than any test
-  service = await startLocalService(['--seed', '42', '--time-scale', '60', '--top5-period', '36000']);
-  apiClient.defaults.baseURL = service.url;
-}, 30000);
-afterAll(() => service.stop());
 
 beforeEach(async () => {
   quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -134,7 +123,7 @@ test('a dropped connection comes back by itself with its query: room and user', 
   await rejoined;
 
   await dev('/dev/fault', { mode: 'drop-sockets' });
-  await new Promise((r) => setTimeout(r, 500));
+  await realDelay(500);
   const starts = store.ofType('UPDATE_START').length;
   const back = store.nextAction('UPDATE_START', 15000);
   await dev('/dev/fault', { mode: 'off' });

@@ -4,19 +4,15 @@
  * again and carries events again, with nothing of the failed run left listening.
  */
 import { sendData } from '../core/appTempSlice';
-import { appState as appStateService } from '../platform/appState';
-import type { FakeAppState } from '../platform/appState/fake';
-import { socket as socketService } from '../platform/socket';
-import type { FakeSocketClient, FakeSocketConnection } from '../platform/socket/fake';
+import type { FakeSocketConnection } from '../platform/socket/fake';
+import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
+import { settle, until } from '../testing/wait';
 import { realtimeWorkflow } from './realtime';
 
-jest.mock('../platform/appState', () => ({ appState: jest.requireActual('../platform/appState/fake').createFakeAppState() }));
-jest.mock('../platform/socket', () => ({ socket: jest.requireActual('../platform/socket/fake').createFakeSocket() }));
-
-const appState = appStateService as FakeAppState;
-const socket = socketService as FakeSocketClient;
+const appState = fakes.appState;
+const socket = fakes.socket;
 const music = { hash: 'm1', name: 'Song' };
 
 let t: TestStore | undefined;
@@ -34,11 +30,6 @@ afterEach(() => {
   t = undefined;
   jest.restoreAllMocks();
 });
-
-async function until(condition: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error(`${what} never held`);
-}
 
 /** waits for connection number `n` (1-based) and for its handlers */
 async function connection(n: number): Promise<FakeSocketConnection> {
@@ -64,8 +55,11 @@ test('an app-state failure mid-way is logged, the loop restarts and carries even
   expect(String(warnings.mock.calls[0]?.[0])).toBe('workflow realtime/connection failed (1 in a row); restarting');
   expect(errors.mock.calls.some((c: unknown[]) => String(c[0]).includes('app state unavailable'))).toBe(true);
 
-  // the new run reads the app state afresh: in the background it waits for the foreground
-  await new Promise((r) => setTimeout(r, 20));
+  // the new run reads the app state afresh: in the background it waits for the foreground (the
+  // failed run's listener went with it, so a listener means the new run is under way)
+  expect(appState.listeners.size).toBe(0);
+  await until(() => appState.listeners.size > 0, 'the restarted run listening');
+  await settle();
   expect(socket.connections).toHaveLength(1);
   appState.change('active');
   const second = await connection(2);

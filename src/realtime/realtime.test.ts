@@ -4,14 +4,13 @@ import { defaultUser } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../features/accounts/userSlice';
 import { sendData } from '../core/appTempSlice';
-import { appState as appStateService } from '../platform/appState';
-import type { FakeAppState } from '../platform/appState/fake';
-import { socket as socketService } from '../platform/socket';
-import type { FakeSocketClient, FakeSocketConnection } from '../platform/socket/fake';
+import type { FakeSocketConnection } from '../platform/socket/fake';
 import { browserHeaders } from '../platform/socket/index.web';
 import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';
+import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
+import { settle, until } from '../testing/wait';
 import {
   enterRoom,
   updateBlockInsert,
@@ -24,11 +23,8 @@ import {
 import { Routes } from '../service/api';
 import { realtimeWorkflow } from './realtime';
 
-jest.mock('../platform/appState', () => ({ appState: jest.requireActual('../platform/appState/fake').createFakeAppState() }));
-jest.mock('../platform/socket', () => ({ socket: jest.requireActual('../platform/socket/fake').createFakeSocket() }));
-
-const appState = appStateService as FakeAppState;
-const socket = socketService as FakeSocketClient;
+const appState = fakes.appState;
+const socket = fakes.socket;
 const user = { ...defaultUser, hash: 'u1', permission: ['user', 'top5'] } as UserInfo;
 
 let t: TestStore | undefined;
@@ -45,11 +41,6 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-async function until(condition: () => boolean, what = 'condition') {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error(`${what} never held`);
-}
-
 /** waits for connection number `n` (1-based) and for its handlers */
 async function connection(n: number): Promise<FakeSocketConnection> {
   await until(() => socket.connections.length >= n && (socket.connections[n - 1]?.handlers.size ?? 0) > 0, `connection ${n}`);
@@ -64,8 +55,6 @@ async function start(token: string | null = null): Promise<TestStore> {
   return t;
 }
 
-const pause = (ms = 20) => new Promise((r) => setTimeout(r, ms));
-
 describe('connections', () => {
   it('connects in the foreground, signed out, with the base query and identity headers only', async () => {
     await start();
@@ -76,7 +65,7 @@ describe('connections', () => {
     expect(c.headers['User-Agent']).toMatch(/^ZodavuZU\/2\.6\.3 /);
     expect(c.headers['X-Security']).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(c.options).toMatchObject({ reconnection: true, forceNew: true });
-    await pause();
+    await settle();
     expect(socket.connections).toHaveLength(1);
   });
 
@@ -113,7 +102,7 @@ describe('connections', () => {
     // while away nothing connects, not even after a sign-in
     store.dispatch(setLoginSuccess('tok-2', user));
     store.dispatch(enterRoom('st-rock'));
-    await pause();
+    await settle();
     expect(socket.connections).toHaveLength(1);
 
     appState.change('active');
@@ -125,10 +114,10 @@ describe('connections', () => {
   it('launched in the background, waits for the foreground', async () => {
     appState.reset('background');
     await start();
-    await pause();
+    await settle();
     expect(socket.connections).toHaveLength(0);
     appState.change('unknown');
-    await pause();
+    await settle();
     expect(socket.connections).toHaveLength(0);
     appState.change('active');
     await connection(1);
@@ -148,7 +137,7 @@ describe('connections', () => {
     socket.failure = new Error('bad url');
     const store = await start();
     await until(() => errors.mock.calls.length > 0, 'error logged');
-    await pause();
+    await settle();
     expect(errors).toHaveBeenCalledTimes(1);
     socket.failure = null;
     store.dispatch(setLoginSuccess('tok-1', user));
@@ -182,7 +171,7 @@ describe('events', () => {
     const c = await connection(1);
     const before = store.actions.length;
     for (const event of ['chat-msg', 'station-live', 'top5-refused']) c.serverEmit(event, { data: 'x' });
-    await pause();
+    await settle();
     expect(store.actions.length).toBe(before);
   });
 
@@ -192,7 +181,7 @@ describe('events', () => {
       const store = await start();
       const c = await connection(1);
       c.serverEmit('update-all-stations', payload);
-      await pause();
+      await settle();
       expect(store.ofType('UPDATE_STATION_LIST')).toEqual([]);
     },
   );
@@ -221,7 +210,7 @@ describe('events', () => {
     expect(first.handlers.size).toBe(0);
     const before = store.actions.length;
     first.serverEmit('update-now', { hash: 'st-rock', music });
-    await pause();
+    await settle();
     expect(store.actions.length).toBe(before);
   });
 });
@@ -252,7 +241,7 @@ describe('sending', () => {
     store.dispatch(sendData('join', { type: 'top5', hash: 'st-rock' }));
     appState.change('active');
     const second = await connection(2);
-    await pause();
+    await settle();
     expect(first.emitted).toEqual([]);
     expect(second.emitted).toEqual([]);
   });

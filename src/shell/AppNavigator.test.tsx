@@ -68,7 +68,10 @@ beforeEach(async () => {
   for (const name of Object.keys(mounts)) mounts[name] = 0;
   store = await startTestStore();
 });
-afterEach(() => store.stop());
+afterEach(() => {
+  store.stop();
+  jest.useRealTimers();
+});
 
 async function renderShell(screens: ScreenMap) {
   render(
@@ -84,12 +87,14 @@ function go<R extends DrawerRoute>(name: R, params?: DrawerParamList[R]) {
 }
 
 /**
- * Lets the drawer's animation run its course inside act: its stand-in schedules each step on an
- * animation frame and reports back in a microtask, so a step left pending would act on a later
- * drawer state.
+ * Runs the drawer's animation to its end inside act, on the fake clock of the drawer tests: its
+ * stand-in schedules each step on an animation frame (a timer) and reports back in a microtask,
+ * so the clock runs until no timer is left, with the promises let through between steps. A step
+ * left pending would act on a later drawer state; running them all does not depend on how long
+ * the animation takes.
  */
 async function settle() {
-  await act(() => new Promise<void>((done) => setTimeout(done, 50)));
+  await act(() => jest.runAllTimersAsync());
 }
 
 function drawerOpen(): boolean {
@@ -133,6 +138,7 @@ test('navigating to a built route shows it with the new parameters, without buil
 });
 
 test('a menu entry closes the drawer and shows its route', async () => {
+  jest.useFakeTimers();
   await renderShell(thisBuild);
   go('ChangerLog');
   act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
@@ -153,6 +159,7 @@ test('a menu entry closes the drawer and shows its route', async () => {
 });
 
 test('a signed-in listener not yet activated opens the activation from the drawer', async () => {
+  jest.useFakeTimers();
   store.dispatch(setLoginSuccess('token-1', createUserInfo({ hash: 'u1', fullname: 'Ana Lima', permission: ['user'], activate: false })));
   await renderShell(withAccountRoutes);
   act(() => navigationRef.dispatch(DrawerActions.openDrawer()));

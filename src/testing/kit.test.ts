@@ -6,6 +6,9 @@ import type { HttpStub } from './httpStub';
 import { fakes } from './platform';
 import { nextTurn, until } from './wait';
 
+// a suite may keep an adapter real; this one keeps the socket, for the last test below
+jest.unmock('../platform/socket');
+
 const nodeFetch = (globalThis as unknown as { __nodeFetch: { fetch: typeof globalThis.fetch } }).__nodeFetch.fetch;
 
 describe('the HTTP stub', () => {

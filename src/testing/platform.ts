@@ -18,8 +18,11 @@ import type { FakeUpload } from '../platform/upload/fake';
 import { madeHere } from './platformFakes';
 
 function fakeOf<T>(path: string, name: string): T {
-  // through the module registry, as the app's own import goes: the same instance
-  const service = jest.requireMock<Record<string, unknown>>(path)[name];
+  // through the module registry, as the app's own import goes: the same instance, and the real
+  // adapter where the suite says `jest.unmock` (`jest.requireMock` would hand out the set-up's
+  // factory's fake there, which the app never sees)
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- what the app's import resolves to here
+  const service = (require(path) as Record<string, unknown>)[name];
   if (typeof service !== 'object' || service === null || !madeHere.has(service)) {
     throw new Error(`${path.replace('../', 'src/')} is not the set-up's fake in this suite`);
   }

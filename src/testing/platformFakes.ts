@@ -59,8 +59,8 @@ export const platformFakes = {
 export type PlatformService = keyof typeof platformFakes;
 
 /**
- * Services the set-up leaves real although they have a fake: the suites that reach the realtime
- * channel without choosing, the integration suites, talk through it to the local service. A
- * suite that wants the socket fake mocks it with `platformFakes.socket`.
+ * Services the set-up leaves real although they have a fake: none today. A suite that talks to
+ * the local service through a real adapter (the integration suites, over the socket) says
+ * `jest.unmock` for it.
  */
-export const realByDefault: readonly PlatformService[] = ['socket'];
+export const realByDefault: readonly PlatformService[] = [];

@@ -6,21 +6,20 @@
 import { defaultUser } from '../accounts/userInfo';
 import type { UserInfo } from '../accounts/userInfo';
 import { setLoginSuccess, setLogoff } from '../accounts/userSlice';
-import { network as networkService } from '../../platform/network';
-import type { FakeNetwork } from '../../platform/network/fake';
 import { log } from '../../platform/log';
 import { updateStreams } from '../playback/streams';
 import { currentIdentity, resetIdentityForTests } from '../../service/api';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle } from '../../testing/wait';
 import { CONFIG_LOADED, SET_CONFIG } from '../../core/appTempSlice';
 import { configurationWorkflow } from './configuration';
 
-jest.mock('../../platform/network', () => ({ network: jest.requireActual('../../platform/network/fake').createFakeNetwork() }));
 // the streams belong to the playback workflow: here they are only a step of the identity pass
 jest.mock('../playback/streams', () => ({ updateStreams: jest.fn() }));
 
-const network = networkService as FakeNetwork;
+const network = fakes.network;
 const rebuilds = jest.mocked(updateStreams);
 const premium = { ...defaultUser, hash: 'u1', permission: ['user', 'premium'] } as UserInfo;
 
@@ -43,7 +42,6 @@ afterEach(() => {
 
 const count = (store: TestStore, type: string) => store.ofType(type).length;
 const reached = (store: TestStore, type: string, n: number) => store.waitFor(() => count(store, type) >= n);
-const pause = (ms = 20) => new Promise((r) => setTimeout(r, ms));
 
 test('the identity loop, failing mid-way, is logged, restarted with a pass of its own, and answers sign-ins again', async () => {
   const store = (t = await startTestStore({ workflows: [configurationWorkflow] }));
@@ -70,7 +68,7 @@ test('the identity loop, failing mid-way, is logged, restarted with a pass of it
   // and it follows the next change, once: the failed run's channel is closed
   store.dispatch(setLogoff('tok-a'));
   await reached(store, CONFIG_LOADED, 3);
-  await pause();
+  await settle();
   expect(count(store, CONFIG_LOADED)).toBe(3);
   expect(currentIdentity().authorization).toBeUndefined();
 

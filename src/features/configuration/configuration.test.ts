@@ -3,22 +3,21 @@ import type { UnknownAction } from 'redux';
 import { defaultUser } from '../accounts/userInfo';
 import type { UserInfo } from '../accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../accounts/userSlice';
-import { network as networkService } from '../../platform/network';
-import type { FakeNetwork } from '../../platform/network/fake';
 import { updateStreams } from '../playback/streams';
 import { currentIdentity, resetIdentityForTests, setUserToken } from '../../service/api';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
+import { settle, until } from '../../testing/wait';
 import { appInitial } from '../../core/appSlice';
 import type { AppState } from '../../core/appSlice';
 import { CONFIG_LOADED, SET_CONFIG } from '../../core/appTempSlice';
 import { configurationWorkflow } from './configuration';
 
-jest.mock('../../platform/network', () => ({ network: jest.requireActual('../../platform/network/fake').createFakeNetwork() }));
 // the streams belong to the playback workflow: here only whether they are rebuilt matters
 jest.mock('../playback/streams', () => ({ updateStreams: jest.fn() }));
 
-const network = networkService as FakeNetwork;
+const network = fakes.network;
 const rebuilds = jest.mocked(updateStreams);
 
 const wifiThumb = { enabled: true, quality: 'XHDPI' } as const;
@@ -61,11 +60,6 @@ async function start(app: AppState, user = userWith([], null)): Promise<TestStor
 /** resolves once `count` actions of `type` have been dispatched */
 function reached(store: TestStore, type: string, count: number) {
   return store.waitFor(() => store.ofType(type).length >= count);
-}
-
-async function until(condition: () => boolean) {
-  for (let i = 0; i < 200 && !condition(); i += 1) await new Promise((r) => setTimeout(r, 5));
-  if (!condition()) throw new Error('condition never held');
 }
 
 const qualityActions = (store: TestStore) =>
@@ -128,7 +122,7 @@ describe('identity pass', () => {
     let release: () => void = () => {};
     rebuilds.mockImplementationOnce(() => new Promise<void>((done) => (release = done)) as never);
     const store = await start(appWith(1, 1));
-    await until(() => rebuilds.mock.calls.length === 1);
+    await until(() => rebuilds.mock.calls.length === 1, 'the first pass rebuilds the streams');
     store.dispatch(setLoginSuccess('tok-late', { ...defaultUser } as UserInfo));
     release();
     await reached(store, CONFIG_LOADED, 2);
@@ -140,7 +134,7 @@ describe('identity pass', () => {
       throw new Error('audio service gone');
     });
     const store = await start(appWith(1, 1));
-    await until(() => errors.mock.calls.length > 0);
+    await until(() => errors.mock.calls.length > 0, 'the failure logged');
     expect(String(errors.mock.calls[0]?.[0])).toContain('audio service gone');
     expect(store.ofType(CONFIG_LOADED)).toHaveLength(0);
 
@@ -178,7 +172,7 @@ describe('network loop', () => {
     network.repeat();
     network.change('none');
     await reached(store, SET_CONFIG, 5);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(configs(store)).toHaveLength(5);
     expect(configs(store)[4]).toEqual(mobileConfig);
   });
@@ -203,7 +197,7 @@ describe('network loop', () => {
     let release: ((type: string) => void) | null = null;
     network.currentType = () => new Promise<string>((ok) => (release = ok));
     network.change('ethernet'); // a query goes out and waits
-    await until(() => release !== null);
+    await until(() => release !== null, 'the query out');
     network.currentType = query;
     network.change('cellular'); // reported while the loop is busy
     release!('wifi'); // the query that was out answers what it saw then

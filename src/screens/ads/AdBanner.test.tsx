@@ -1,17 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ads } from '../../platform/ads';
-import type { FakeAds } from '../../platform/ads/fake';
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
+import { fakes } from '../../testing/platform';
+import { settleScreen } from '../../testing/screen';
 import { AdBanner } from './AdBanner';
 
-jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
-
-const fakeAds = ads as FakeAds;
-const fakeAnalytics = analytics as FakeAnalytics;
-const settle = () => act(async () => {});
+const fakeAds = fakes.ads;
+const fakeAnalytics = fakes.analytics;
 
 beforeEach(() => {
   fakeAds.reset();
@@ -21,7 +15,7 @@ beforeEach(() => {
 describe('AdBanner', () => {
   test('shows the banner of its unit, and nothing more once it failed to load', async () => {
     const view = render(<AdBanner unitId="unit-list" />);
-    await settle();
+    await settleScreen();
     expect(screen.getByTestId('ad-banner')).toBeTruthy();
     expect(fakeAds.banners.get('unit-list')).toBeDefined();
 
@@ -29,21 +23,21 @@ describe('AdBanner', () => {
     expect(screen.queryByTestId('ad-banner')).toBeNull();
     // no retry, not even for another unit on the same instance
     view.rerender(<AdBanner unitId="unit-other" />);
-    await settle();
+    await settleScreen();
     expect(screen.queryByTestId('ad-banner')).toBeNull();
   });
 
   test('draws nothing in Test Lab', async () => {
     fakeAnalytics.testLab = true;
     render(<AdBanner unitId="unit-list" />);
-    await settle();
+    await settleScreen();
     expect(screen.queryByTestId('ad-banner')).toBeNull();
     fakeAnalytics.reset(false);
   });
 
   test('its parent redraws it only when the unit id changes', async () => {
     const view = render(<AdBanner unitId="unit-a" />);
-    await settle();
+    await settleScreen();
     const drawn = () => fakeAds.banners.get('unit-a')?.renders ?? 0;
     const first = drawn();
     view.rerender(<AdBanner unitId="unit-a" />);

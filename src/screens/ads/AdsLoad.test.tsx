@@ -4,15 +4,12 @@ import { Provider, useDispatch } from 'react-redux';
 
 import { updateUserinfo } from '../../features/accounts/userSlice';
 import { config } from '../../base/config';
-import { ads } from '../../platform/ads';
-import type { FakeAds, FakeInterstitial } from '../../platform/ads/fake';
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { audio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
+import type { FakeInterstitial } from '../../platform/ads/fake';
 import type { AudioState } from '../../platform/audio/types';
 import { SET_PLAY, SET_STOP, setStop } from '../../features/playback/playerTempSlice';
 import { setStationLive } from '../../features/playback/stationSlice';
+import { fakes } from '../../testing/platform';
+import { settleScreen } from '../../testing/screen';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { AdsLoad } from './AdsLoad';
@@ -21,18 +18,15 @@ import type { AdsLoadValue } from './AdsLoadContext';
 import { INTERSTITIAL_WAIT_MS, showInterstitial } from './interstitial';
 import type * as Interstitial from './interstitial';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
 // the real routine, which a test can make fail
 jest.mock('./interstitial', () => {
   const actual = jest.requireActual<typeof Interstitial>('./interstitial');
   return { ...actual, showInterstitial: jest.fn(actual.showInterstitial) };
 });
 
-const fakeAudio = audio as FakeAudio;
-const fakeAds = ads as FakeAds;
-const fakeAnalytics = analytics as FakeAnalytics;
+const fakeAudio = fakes.audio;
+const fakeAds = fakes.ads;
+const fakeAnalytics = fakes.analytics;
 
 /** A station card as the list draws it: one tap asks the gate and makes the station live. */
 function Card({ hash }: { hash: string }) {
@@ -84,16 +78,14 @@ async function renderGate({ premium = false, live = 'a', state = 'ready' }: Setu
       </AdsLoadProvider>
     </Provider>,
   );
-  await settle();
+  // lets promises (the audio state answer, the Test Lab check) and the draws they cause run
+  await settleScreen();
   return t;
 }
 
-/** lets promises (the audio state answer, the Test Lab check) and the draws they cause run */
-const settle = () => act(async () => {});
-
 async function tap(hash: string) {
   fireEvent.press(screen.getByLabelText(`card ${hash}`));
-  await settle();
+  await settleScreen();
 }
 
 async function audioReports(state: AudioState) {

@@ -1,14 +1,9 @@
-import { analytics } from '../../platform/analytics';
-import type { FakeAnalytics } from '../../platform/analytics/fake';
-import { ads } from '../../platform/ads';
-import type { FakeAds, FakeInterstitial } from '../../platform/ads/fake';
+import type { FakeInterstitial } from '../../platform/ads/fake';
+import { fakes } from '../../testing/platform';
 import { showInterstitial } from './interstitial';
 
-jest.mock('../../platform/ads', () => ({ ads: jest.requireActual('../../platform/ads/fake').createFakeAds() }));
-jest.mock('../../platform/analytics', () => ({ analytics: jest.requireActual('../../platform/analytics/fake').createFakeAnalytics() }));
-
-const fakeAds = ads as FakeAds;
-const fakeAnalytics = analytics as FakeAnalytics;
+const fakeAds = fakes.ads;
+const fakeAnalytics = fakes.analytics;
 
 /** Starts an interstitial and lets its set-up run; `done()` tells whether it completed. */
 async function start(unitId = 'unit-play') {

@@ -8,9 +8,6 @@ import { LiveHistoryView } from './LiveHistoryView';
 import { LiveNextView } from './LiveNextView';
 import { LiveNowView } from './LiveNowView';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-
 let store: TestStore;
 afterEach(() => store.stop());
 

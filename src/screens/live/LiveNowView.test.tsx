@@ -4,8 +4,6 @@ import type { UnknownAction } from 'redux';
 import type { UserInfo } from '../../features/accounts/userInfo';
 import { updateFavoriteMusics, updateVoteMusics } from '../../features/accounts/userSlice';
 import { config } from '../../base/config';
-import { audio as realAudio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
 import { SET_STOP } from '../../features/playback/playerTempSlice';
 import { SEND_FAVORITE_MUSIC, SEND_VOTE, sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
 import { setClock } from '../../base/clock';
@@ -13,16 +11,14 @@ import { t } from '../../ui/i18n';
 import { windowWidth } from '../../ui/kit/sizing';
 import { SongProgressBar } from '../player';
 import { watchAnimations } from '../../testing/animations';
+import { fakes } from '../../testing/platform';
 import type { TestStore } from '../../testing/store';
 import type { GuardFailure } from './guards';
 import { LiveNowView } from './LiveNowView';
 import { alerts, gate, listeners, liveStore, song, withProviders } from '../../testing/liveScreen';
 import type { LiveFixture } from '../../testing/liveScreen';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-
-const audio = realAudio as FakeAudio;
+const audio = fakes.audio;
 let store: TestStore;
 
 async function showNow(fixture: LiveFixture = {}, surroundings: { ads?: ReturnType<typeof gate> } = {}) {

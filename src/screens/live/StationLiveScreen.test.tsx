@@ -14,8 +14,6 @@ import { StationLiveScreen } from './StationLiveScreen';
 import { listeners, liveStore, pop, song, withProviders } from '../../testing/liveScreen';
 import type { LiveFixture } from '../../testing/liveScreen';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 function StationsDummy() {

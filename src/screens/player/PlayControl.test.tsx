@@ -10,9 +10,6 @@ import type { AdsLoadValue } from '../ads';
 import { PlayControl } from './PlayControl';
 import type { PlayControlProps } from './PlayControl';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-
 let store: TestStore;
 beforeEach(async () => {
   store = await startTestStore();

@@ -4,15 +4,12 @@ import { Provider } from 'react-redux';
 
 import { resetSleep, setSleepMinutes } from '../../core/appSlice';
 import { setClock } from '../../base/clock';
-import { appState as realAppState } from '../../platform/appState';
-import type { FakeAppState } from '../../platform/appState/fake';
-import { audio as realAudio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
 import { SET_STOP } from '../../features/playback/playerTempSlice';
 import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
 import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../../records';
 import type { MusicStation, MusicTime, Station } from '../../records/types';
 import { windowWidth } from '../../ui/kit/sizing';
+import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { AdsLoadContext } from '../ads';
@@ -21,11 +18,8 @@ import { PlayerBar } from './PlayerBar';
 import { watchAnimations } from '../../testing/animations';
 import type { StartedAnimation } from '../../testing/animations';
 
-jest.mock('../../platform/audio', () => ({ audio: jest.requireActual('../../platform/audio/fake').createFakeAudio() }));
-jest.mock('../../platform/appState', () => ({ appState: jest.requireActual('../../platform/appState/fake').createFakeAppState() }));
-
-const audio = realAudio as FakeAudio;
-const appState = realAppState as FakeAppState;
+const audio = fakes.audio;
+const appState = fakes.appState;
 
 const NOW = Date.parse('2024-05-01T12:00:00.000Z');
 let clock = NOW;
