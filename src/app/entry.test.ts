@@ -8,6 +8,12 @@ import type { Action } from 'redux';
 import { appManifest } from '../base/version';
 import type { AppStore } from './store';
 
+// The entry is checked against the real phone adapters, each over its library's jest mock
+// (elsewhere the suites get the platform fakes).
+jest.unmock('../platform/messaging');
+jest.unmock('../platform/runtime');
+jest.unmock('../platform/audio');
+
 type Store = AppStore & { dispatch: jest.Mock };
 
 // The real store, without the feature workflows (they would reach for the network) and without
