@@ -61,8 +61,8 @@ for (const file of require('fs').readdirSync(require('path').join(__dirname, 'mo
 }
 
 // Every platform service is its fake in every suite (src/testing/platformFakes.ts says what each
-// module becomes, and none is left real by default: a suite that needs the real one unmocks it); a suite reaches the fake through the module, as the app
-// does, or typed through `fakes` of src/testing/platform.ts. The tests of an adapter itself (the
+// module becomes); a suite reaches the fake through the module, as the app does, or typed
+// through `fakes` of src/testing/platform.ts. The tests of an adapter itself (the
 // suites in src/platform/<service>/) keep that service real. A suite that needs another real
 // adapter says `jest.unmock` for it.
 {
