@@ -3,6 +3,7 @@ import * as library from 'react-native-track-player';
 
 import { createNativeAudio, metadataFromTimed } from './index.native';
 import type { AudioEventName, AudioService, Track } from './types';
+import { nextTurn } from '../../testing/wait';
 
 // the in-memory player of jest/mocks/react-native-track-player.js
 interface MockPlayer {
@@ -87,7 +88,7 @@ describe('set-up and options', () => {
     await audio.setVolume(0.8);
     const duck = async (payload: object) => {
       mock.emit(Event.RemoteDuck, payload);
-      await new Promise((resolve) => setImmediate(resolve));
+      await nextTurn();
     };
     await duck({ paused: true, permanent: false });
     expect(mock.player.volume).toBe(0);
@@ -182,7 +183,7 @@ describe('library events become the service events', () => {
     const got: unknown[] = [];
     const sub = audio.addEventListener(event, (payload) => got.push(payload));
     fire();
-    await new Promise((resolve) => setImmediate(resolve));
+    await nextTurn();
     sub.remove();
     return got;
   }

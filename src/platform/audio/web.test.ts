@@ -2,6 +2,7 @@ import { createTagClock } from './tagClock';
 import { createWebAudio } from './index.web';
 import type { MediaElement, StreamEngine, StreamPlayerSetup } from './index.web';
 import type { StreamMetadata, Track } from './types';
+import { nextTurn } from '../../testing/wait';
 
 // A tag as the stream carries it: TIT2, TXXX "date" and TIME with the service's position.
 function tagBytes(title: string, date: string): Uint8Array {
@@ -123,7 +124,6 @@ const track = (id: string): Track => ({
   artist: '',
   album: id,
 });
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('web audio adapter', () => {
   let errorLog: jest.SpyInstance;
@@ -199,7 +199,7 @@ describe('web audio adapter', () => {
     await audio.add([track('a')]);
     await audio.play();
     await trigger(players, el);
-    await flush();
+    await nextTurn();
     expect(events.find(([name]) => name === 'playback-error')?.[1]).toEqual({ message: expect.stringMatching(message) });
     expect(await audio.getState()).toBe('stopped');
     expect(players[0]?.destroyed).toBe(true);
@@ -217,7 +217,7 @@ describe('web audio adapter', () => {
     const { audio, events } = setup(async () => {}, loadEngine);
     await audio.add([track('a')]);
     expect(loadEngine).toHaveBeenCalledTimes(1); // in the background, before any play
-    await flush();
+    await nextTurn();
     expect(events.some(([name]) => name === 'playback-error')).toBe(false); // nobody asked to play yet
     await expect(audio.play()).resolves.toBeUndefined();
     expect(events.some(([name]) => name === 'playback-error')).toBe(true);
@@ -248,7 +248,7 @@ describe('web audio adapter', () => {
     audio.addEventListener('playback-metadata-received', (meta) => heard.push(meta.title ?? ''));
     await audio.add([track('a')]);
     await audio.play();
-    await flush();
+    await nextTurn();
     players[0]?.setup.onSamples([{ pts: 20, data: tagBytes('Live Edge', '7') }]);
     // the player seeks to the live edge: a time update, but nothing heard yet
     el.currentTime = 20.5;

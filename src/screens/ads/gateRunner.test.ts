@@ -1,6 +1,7 @@
 import type { GateEvent } from './gate';
 import { createGateRunner } from './gateRunner';
 import type { GateOutlets, GateRunner } from './gateRunner';
+import { nextTurn } from '../../testing/wait';
 
 /** Outlets that record each call in order; `onCall` lets a test answer a call at once. */
 function recording(runner: GateRunner, onCall: (name: string) => void = () => {}) {
@@ -23,7 +24,6 @@ function recording(runner: GateRunner, onCall: (name: string) => void = () => {}
   return { calls, ads, outlets };
 }
 
-const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const hear = (state: 'playing' | 'buffering' | 'stopped'): GateEvent => ({ type: 'audioState', state });
 
 describe('the gate runner', () => {
@@ -45,7 +45,7 @@ describe('the gate runner', () => {
     expect(runner.state().current).toMatchObject({ hash: 'b', phase: 'ad' });
 
     ads[0]!.finish();
-    await flush();
+    await nextTurn();
     expect(calls).toEqual(['stop', 'spinnerOn', 'showInterstitial', 'play b', 'requestOver']);
     expect(runner.state().current).toBeNull();
   });
@@ -57,7 +57,7 @@ describe('the gate runner', () => {
     runner.send({ type: 'request', hash: 'b', premium: false });
     disconnect();
     ads[0]!.finish();
-    await flush();
+    await nextTurn();
     expect(calls).toEqual(['spinnerOn', 'showInterstitial']);
   });
 
@@ -75,7 +75,7 @@ describe('the gate runner', () => {
       },
     });
     runner.send({ type: 'request', hash: 'b', premium: false });
-    await flush();
+    await nextTurn();
     expect(calls).toEqual(['play b']);
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'spinner broke' }));
     expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'ad kit broke' }));
