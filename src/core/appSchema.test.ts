@@ -3,15 +3,7 @@ import type { UnknownAction } from 'redux';
 import { repairApp } from './appSchema';
 import { appInitial, appReducer, readChangerLog, setBackgroundQuality, setQuality, setSleepEnable, setThumbEnable, setThumbQuality } from './appSlice';
 import type { AppState } from './appSlice';
-
-/** A copy of `value` with the member at `path` replaced by `replacement`. */
-function withAt(value: unknown, path: readonly (string | number)[], replacement: unknown): unknown {
-  if (path.length === 0) return replacement;
-  const [head, ...rest] = path as [string | number, ...(string | number)[]];
-  const copy = (Array.isArray(value) ? [...value] : { ...(value as object) }) as Record<string | number, unknown>;
-  copy[head] = withAt(copy[head], rest, replacement);
-  return copy;
-}
+import { withAt } from '../testing/damage';
 
 /** Settings a listener changed. */
 const chosen: AppState = [

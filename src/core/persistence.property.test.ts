@@ -36,6 +36,7 @@ import type { AppState } from './appSlice';
 import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from './network';
 import { isDateTime } from './schema';
 import type { SliceRepair } from './persistence';
+import { withAt } from '../testing/damage';
 
 const runs = { numRuns: 500 };
 
@@ -115,15 +116,6 @@ function pathsOf(value: unknown, path: (string | number)[] = []): (string | numb
   if (Array.isArray(value)) return here.concat(...value.map((item, i) => pathsOf(item, [...path, i])));
   if (isRecord(value)) return here.concat(...Object.keys(value).map((key) => pathsOf(value[key], [...path, key])));
   return here;
-}
-
-function withAt(value: unknown, path: readonly (string | number)[], replacement: unknown): unknown {
-  if (path.length === 0) return replacement;
-  const [head, ...rest] = path as [string | number, ...(string | number)[]];
-  if (typeof value !== 'object' || value === null) return value;
-  const copy = (Array.isArray(value) ? [...value] : { ...value }) as Record<string | number, unknown>;
-  copy[head] = withAt(copy[head], rest, replacement);
-  return copy;
 }
 
 const damageValue: fc.Arbitrary<unknown> = fc.oneof(

@@ -5,23 +5,7 @@ import { createMusicHistory, createMusicStation, createStation, stationDefault, 
 import { repairStation } from './stationSchema';
 import { setStationList, setStationLive, setStationLiveHistory, setStationLiveNow, stationInitial, stationReducer } from './stationSlice';
 import type { StationState } from './stationSlice';
-
-/** A copy of `value` with the member at `path` replaced by `replacement`, or left out for `DROP`. */
-const DROP = Symbol('dropped');
-function withAt(value: unknown, path: readonly (string | number)[], replacement: unknown): unknown {
-  if (path.length === 0) return replacement;
-  const [head, ...rest] = path as [string | number, ...(string | number)[]];
-  if (Array.isArray(value)) {
-    const copy = [...value];
-    if (rest.length === 0 && replacement === DROP) copy.splice(Number(head), 1);
-    else copy[Number(head)] = withAt(copy[Number(head)], rest, replacement);
-    return copy;
-  }
-  const copy = { ...(value as Record<string, unknown>) };
-  if (rest.length === 0 && replacement === DROP) delete copy[head];
-  else copy[head] = withAt(copy[head], rest, replacement);
-  return copy;
-}
+import { DROP, withAt } from '../../testing/damage';
 
 const song = (name: string, unique: number) => ({
   name,
