@@ -4,9 +4,45 @@
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { ptSize } from '../../ui/kit';
+import { t } from '../../ui/i18n';
+import { IconPressStyled, ptSize } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
+
+/** The size of the live views' glyphs: the chevrons and the song's controls. */
+export const liveIconSize = ptSize(17);
+
+const viewTitles = {
+  now: 'pages.station-live.title.now',
+  next: 'pages.station-live.title.next',
+  history: 'pages.station-live.title.history',
+} as const;
+
+export interface LiveChevronProps {
+  /** which way it points */
+  side: 'left' | 'right';
+  /** the view it leads to: it is spoken by that view's title */
+  to: keyof typeof viewTitles;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The chevron that leads from one live view to its neighbour. */
+export function LiveChevron({ side, to, onPress, style }: LiveChevronProps) {
+  return (
+    <IconPressStyled
+      name={side === 'left' ? 'chevron-left' : 'chevron-right'}
+      type="material-community"
+      size={liveIconSize}
+      color={whiteColor}
+      onPress={onPress}
+      {...(style !== undefined ? { style } : {})}
+      accessibilityRole="button"
+      accessibilityLabel={t(viewTitles[to])}
+    />
+  );
+}
 
 export interface LiveFrameProps {
   /** the small title: which of the three views this is */

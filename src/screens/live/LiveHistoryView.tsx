@@ -10,12 +10,11 @@ import { useDispatch, useSelector } from 'react-redux';
 import { updateLiveHistory } from '../../features/playback/stationSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconPressStyled, LoadingButton, ptSize, vhSize } from '../../ui/kit';
+import { LoadingButton, vhSize } from '../../ui/kit';
 import { useRouteAvailable } from '../../ui/navigation/availability';
-import { whiteColor } from '../../ui/theme';
 import { HistoryRow } from './HistoryRow';
 import { liveHistoryRequest, selectLiveHistory, selectLiveLastUpdate, selectLiveStation, selectThumb } from './selectors';
-import { LiveFrame } from './LiveFrame';
+import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 
 export interface LiveHistoryViewProps {
   /** back to the current song's view */
@@ -24,7 +23,6 @@ export interface LiveHistoryViewProps {
   onOpenFullHistory: (station: string) => void;
 }
 
-const iconSize = ptSize(17);
 
 export function historyKey(music: MusicHistory): string {
   return `${music.hash ?? ''}-${music.historyDate ?? ''}`;
@@ -72,16 +70,7 @@ function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewPr
         renderItem={renderItem}
         ListFooterComponent={footer}
       />
-      <IconPressStyled
-        name="chevron-right"
-        type="material-community"
-        size={iconSize}
-        color={whiteColor}
-        onPress={onOpenNow}
-        style={styles.chevron}
-        accessibilityRole="button"
-        accessibilityLabel={t('pages.station-live.title.now')}
-      />
+      <LiveChevron side="right" to="now" onPress={onOpenNow} style={styles.chevron} />
     </LiveFrame>
   );
 }
@@ -91,7 +80,7 @@ export const LiveHistoryView = memo(LiveHistoryViewBase);
 const styles = StyleSheet.create({
   list: {
     alignSelf: 'stretch',
-    marginRight: iconSize * 1.5,
+    marginRight: liveIconSize * 1.5,
   },
   button: {
     marginVertical: 10,

@@ -5,11 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
 import { t } from '../../ui/i18n';
-import { IconPressStyled, ptSize, vhSize, windowWidth } from '../../ui/kit';
-import { whiteColor } from '../../ui/theme';
+import { vhSize, windowWidth } from '../../ui/kit';
 import { MarqueeText } from '../player';
 import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
-import { LiveFrame } from './LiveFrame';
+import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 import { liveViewStyles } from './styles';
 
 export interface LiveNextViewProps {
@@ -18,7 +17,6 @@ export interface LiveNextViewProps {
 }
 
 const autoWidth = windowWidth * 0.9;
-const iconSize = ptSize(17);
 
 function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   const station = useSelector(selectLiveStation);
@@ -29,15 +27,7 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   return (
     <LiveFrame heading={t('pages.station-live.title.next')} station={station.name}>
       <View style={liveViewStyles.coverRow}>
-        <IconPressStyled
-          name="chevron-left"
-          type="material-community"
-          size={iconSize}
-          color={whiteColor}
-          onPress={onOpenNow}
-          accessibilityRole="button"
-          accessibilityLabel={t('pages.station-live.title.now')}
-        />
+        <LiveChevron side="left" to="now" onPress={onOpenNow} />
         <Image source={cover} style={liveViewStyles.cover} contentFit="contain" cachePolicy="memory-disk" />
         {/* as wide as the chevron, so the cover stays centred */}
         <View style={styles.spacer} />
@@ -57,7 +47,7 @@ export const LiveNextView = memo(LiveNextViewBase);
 
 const styles = StyleSheet.create({
   spacer: {
-    width: iconSize,
+    width: liveIconSize,
   },
   bottom: {
     height: vhSize(12),

@@ -32,7 +32,7 @@ import {
   selectThumb,
   selectVoteLoading,
 } from './selectors';
-import { LiveFrame } from './LiveFrame';
+import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 import { liveSongWidth, liveViewStyles } from './styles';
 
 export interface LiveNowViewProps {
@@ -45,7 +45,7 @@ export interface LiveNowViewProps {
 }
 
 const coverWidth = liveSongWidth;
-const iconSize = ptSize(17);
+const iconSize = liveIconSize;
 const playSize = ptSize(34);
 const playControlIDs = { play: 'live-play', stop: 'live-stop', loading: 'live-play-loading' };
 
@@ -200,25 +200,9 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
   return (
     <LiveFrame heading={t('pages.station-live.title.now')} station={station.name}>
       <View style={liveViewStyles.coverRow}>
-        <IconPressStyled
-          name="chevron-left"
-          type="material-community"
-          size={iconSize}
-          color={whiteColor}
-          onPress={onOpenHistory}
-          accessibilityRole="button"
-          accessibilityLabel={t('pages.station-live.title.history')}
-        />
+        <LiveChevron side="left" to="history" onPress={onOpenHistory} />
         <Image source={cover} style={liveViewStyles.cover} contentFit="contain" cachePolicy="memory-disk" />
-        <IconPressStyled
-          name="chevron-right"
-          type="material-community"
-          size={iconSize}
-          color={whiteColor}
-          onPress={onOpenNext}
-          accessibilityRole="button"
-          accessibilityLabel={t('pages.station-live.title.next')}
-        />
+        <LiveChevron side="right" to="next" onPress={onOpenNext} />
       </View>
       <MarqueeText testID="live-now-title" containerStyle={liveViewStyles.texts} style={liveViewStyles.title}>
         {now.text.title}
