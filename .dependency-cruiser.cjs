@@ -31,6 +31,7 @@ const layers = [
   ['screens/live', 'screens/live'],
   ['screens/about', 'screens/about'],
   ['screens/changelog', 'screens/changelog'],
+  ['screens/account', 'screens/account'], // sign-in, registration, recovery and activation
   ['shell', 'shell'], // the navigation shell: drawer, menu, links
   ['app', 'app'], // composition roots: slice registry, root workflow, store, root component, route -> screen map
 ];

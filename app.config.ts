@@ -140,6 +140,8 @@ const config: ExpoConfig = {
         microphonePermission: false,
       },
     ],
+    // the date picker's Android theme
+    '@react-native-community/datetimepicker',
     // The Firebase pods are built as static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],

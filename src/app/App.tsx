@@ -17,6 +17,7 @@ import { ScreenBackground } from '../ui/kit';
 import { GestureRoot } from '../ui/kit/gesture';
 import { AppNavigator } from '../shell/AppNavigator';
 import { AdsLoad, AdsLoadProvider } from '../screens/ads';
+import { PickersHost } from '../platform/pickers';
 
 /**
  * Holds the first screen back until the four font faces are loaded (or failed to load) and the
@@ -42,7 +43,7 @@ function ReadyGate({ children }: { children: ReactNode }) {
  * The root tree, outermost first: the safe-area insets (the header keeps clear of the status bar
  * with them), the store provider and the app-wide providers (alerts and the advertising gate),
  * then the persistence gate; once `app`, `user` and `station` are restored, the app background
- * with the navigation shell, the alert view and the advertising gate.
+ * with the navigation shell, the alert view, the advertising gate and the platform's pickers.
  */
 export function createRootComponent(store: AppStore, persistor: Persistor) {
   function Root() {
@@ -59,6 +60,7 @@ export function createRootComponent(store: AppStore, persistor: Persistor) {
                         <AppNavigator screens={screens} />
                         <Alert />
                         <AdsLoad />
+                        <PickersHost />
                       </ScreenBackground>
                     </View>
                   </ReadyGate>

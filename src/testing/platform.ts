@@ -13,6 +13,7 @@ import type { FakeLinks } from '../platform/links/fake';
 import type { FakeLocale } from '../platform/locale/fake';
 import type { FakeMessaging } from '../platform/messaging/fake';
 import type { FakeNetwork } from '../platform/network/fake';
+import type { FakePickers } from '../platform/pickers/fake';
 import type { FakeSocketClient } from '../platform/socket/fake';
 import type { FakeUpload } from '../platform/upload/fake';
 import { madeHere } from './platformFakes';
@@ -56,6 +57,9 @@ export const fakes = {
   },
   get messaging(): FakeMessaging {
     return fakeOf('../platform/messaging', 'messaging');
+  },
+  get pickers(): FakePickers {
+    return fakeOf('../platform/pickers', 'pickers');
   },
   get network(): FakeNetwork {
     return fakeOf('../platform/network', 'network');

@@ -20,6 +20,7 @@ import type * as LinksFake from '../platform/links/fake';
 import type * as LocaleFake from '../platform/locale/fake';
 import type * as MessagingFake from '../platform/messaging/fake';
 import type * as NetworkFake from '../platform/network/fake';
+import type * as PickersFake from '../platform/pickers/fake';
 import type * as RuntimeFake from '../platform/runtime/fake';
 import type * as SocketFake from '../platform/socket/fake';
 import type * as UploadFake from '../platform/upload/fake';
@@ -51,6 +52,10 @@ export const platformFakes = {
   locale: () => ({ locale: made(load<typeof LocaleFake>('../platform/locale/fake').createFakeLocale()) }),
   messaging: () => ({ messaging: made(load<typeof MessagingFake>('../platform/messaging/fake').createFakeMessaging()) }),
   network: () => ({ network: made(load<typeof NetworkFake>('../platform/network/fake').createFakeNetwork()) }),
+  pickers: () => {
+    const module = load<typeof PickersFake>('../platform/pickers/fake');
+    return { pickers: made(module.createFakePickers()), PickersHost: module.FakePickerHost };
+  },
   runtime: () => ({ runtime: made(load<typeof RuntimeFake>('../platform/runtime/fake').createFakeRuntime()) }),
   socket: () => ({ socket: made(load<typeof SocketFake>('../platform/socket/fake').createFakeSocket()) }),
   upload: () => ({ upload: made(load<typeof UploadFake>('../platform/upload/fake').createFakeUpload()) }),

@@ -39,3 +39,19 @@ export const drawerRoutes: ReadonlyArray<{ name: DrawerRoute; path: string }> = 
   { name: 'History', path: 'history' },
   { name: 'Top5Routes', path: 'top5' },
 ];
+
+/** Parameters of the account screens' stack, the `Login` drawer route (first: `Login`). */
+export type UserStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  RegisterSuccess: { name?: string } | undefined;
+  RegisterFBComplit: undefined;
+  RegisterFBSuccess: undefined;
+  Recover: undefined;
+  RecoverInsert: { email?: string } | undefined;
+  RecoverComplit: undefined;
+  RecoverSuccess: undefined;
+  RecoverFBAccount: undefined;
+};
+
+export type UserStackRoute = keyof UserStackParamList;

@@ -1,0 +1,28 @@
+/**
+ * The platform's pickers: a date chosen from the platform's own date picker (a spinner on
+ * phones, a date field on a layer of its own in browsers). Pickers that need a view of their
+ * own appear in `Host`, which the root draws once over everything else.
+ */
+import type { ComponentType } from 'react';
+
+export interface DateRequest {
+  /** the date the picker opens on */
+  value: Date;
+  /** no later date can be chosen (a later one typed in is refused) */
+  maximumDate?: Date;
+  /** labels of the layer's own buttons where the platform draws them */
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+export interface PickersService {
+  /**
+   * Opens the date picker. Resolves with the chosen date (its day at local noon, so no time
+   * zone moves it to another day), or `null` when the listener dismissed the picker. A new
+   * request while one is open dismisses the first.
+   */
+  pickDate(request: DateRequest): Promise<Date | null>;
+}
+
+/** Drawn once at the root; where a picker that needs a view of its own appears. */
+export type PickerHost = ComponentType;

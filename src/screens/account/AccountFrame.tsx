@@ -1,0 +1,99 @@
+/**
+ * What the account screens share: the dark page in a keyboard-avoiding scroll, the white form
+ * button, lines made of plain, bold and underlined runs, and the screen-view report on focus.
+ */
+import { useFocusEffect } from '@react-navigation/native';
+import { forwardRef, useCallback } from 'react';
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { setScreenView } from '../../core/appTempSlice';
+import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
+import type { LoadingButtonProps } from '../../ui/kit';
+import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
+
+export interface AccountPageProps {
+  children: ReactNode;
+  /** the content is at least this share of the window height (percent) */
+  minHeightPercent?: number;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The dark page of every account screen: a scroll that keeps its fields clear of the keyboard. */
+export const AccountPage = forwardRef<ScrollView, AccountPageProps>(function AccountPage(
+  { children, minHeightPercent, contentStyle, testID },
+  scrollRef,
+) {
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID={testID}>
+      <ScrollView
+        ref={scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[
+          styles.content,
+          minHeightPercent === undefined ? null : { minHeight: vhSize(minHeightPercent) },
+          contentStyle,
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+});
+
+/** The form button of the account screens: white, with dark text and spinner. */
+export function AccountButton({ style, ...props }: Omit<LoadingButtonProps, 'color'>) {
+  return <LoadingButton {...props} color={darkSonvar} style={[styles.button, style]} />;
+}
+
+/** One piece of a line of text. */
+export interface Run {
+  text: string;
+  bold?: boolean;
+  underline?: boolean;
+}
+
+/** One line made of runs, each in its own weight; the runs are joined as given. */
+export function RunLine({ runs, style }: { runs: readonly Run[]; style?: StyleProp<TextStyle> }) {
+  return (
+    <Text style={[styles.line, style]}>
+      {runs.map((run, index) => (
+        <Text key={index} style={[run.bold === true ? styles.bold : null, run.underline === true ? styles.underline : null]}>
+          {run.text}
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+/** Reports the screen to analytics each time it gains focus. */
+export function useScreenView(screen: string, activity: string) {
+  const dispatch = useDispatch();
+  useFocusEffect(
+    useCallback(() => {
+      dispatch(setScreenView(screen, activity));
+    }, [dispatch, screen, activity]),
+  );
+}
+
+export const accountStyles = StyleSheet.create({
+  text: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8.5), textAlign: 'center', marginVertical: vhSize(1) },
+  semiBold: { fontFamily: fonts.semiBold },
+  title: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(11), textAlign: 'center', marginVertical: vhSize(1) },
+  small: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(7), textAlign: 'center', marginVertical: vhSize(1) },
+  link: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8), textDecorationLine: 'underline' },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: darkSonvar },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: vwSize(7), paddingBottom: vhSize(3) },
+  button: { backgroundColor: whiteColor },
+  line: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8.5), textAlign: 'center', marginVertical: vhSize(1) },
+  bold: { fontFamily: fonts.semiBold },
+  underline: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,9 @@
+// Placeholder: this screen is being built.
+import { Text } from 'react-native';
+
+import type { UserStackParamList } from '../../ui/navigation/routes';
+import type { NestedScreenProps } from '../../ui/navigation/types';
+
+export function RecoverSuccessScreen(_props: NestedScreenProps<UserStackParamList, 'RecoverSuccess'>) {
+  return <Text>RecoverSuccess</Text>;
+}
