@@ -15,3 +15,5 @@ export { StatusView } from './StatusView';
 export type { StatusViewProps } from './StatusView';
 export { NotLoggedView } from './NotLoggedView';
 export type { NotLoggedViewProps } from './NotLoggedView';
+export { PinField, pinLength } from './PinField';
+export type { PinFieldProps } from './PinField';
