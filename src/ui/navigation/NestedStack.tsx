@@ -10,7 +10,7 @@ import { createNavigatorFactory, StackRouter, useLocale, useNavigationBuilder } 
 import type { ParamListBase, StackNavigationState, StackRouterOptions, StackActionHelpers, TypedNavigator } from '@react-navigation/native';
 import { StackView } from '@react-navigation/stack';
 import type { StackNavigationEventMap, StackNavigationOptions, StackNavigatorProps, StackTypeBag } from '@react-navigation/stack';
-import { createContext, useContext, useMemo, useState } from 'react';
+import { createContext, useContext, useMemo, useRef } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import { findReturn, forReturn, nestedStackOptions } from './stackTransitions';
@@ -66,15 +66,16 @@ function NestedStackNavigator({
   });
 
   // Compare each new state with the previous one while rendering, so the cards already see
-  // the move when the stack starts animating it.
-  const [memory, setMemory] = useState<MoveMemory>(() => ({ state, descriptors, move: null, closing: undefined }));
-  let current = memory;
-  if (memory.state !== state) {
-    const move = findReturn(memory.state, state);
-    current = { state, descriptors, move, closing: move ? memory.descriptors[move.closingKey] : undefined };
-    setMemory(current);
+  // the move when the stack starts animating it. A ref, not state: a navigation into the stack
+  // from outside (a route with a `screen` parameter) hands out a new state on every render until
+  // it settles, and a state update per render would never end.
+  const memory = useRef<MoveMemory | null>(null);
+  const known = memory.current;
+  if (known === null || known.state !== state) {
+    const move = known === null ? null : findReturn(known.state, state);
+    memory.current = { state, descriptors, move, closing: move && known ? known.descriptors[move.closingKey] : undefined };
   }
-  const { move, closing } = current;
+  const { move, closing } = memory.current as MoveMemory;
 
   const shown = useMemo(() => {
     if (move === null || closing === undefined) return descriptors;
