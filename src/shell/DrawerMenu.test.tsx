@@ -100,9 +100,23 @@ describe('drawer user header', () => {
     renderIn(thisBuild, <DrawerUserHeader navigation={navigation} />);
     expect(screen.getByText('Ana Lima')).toBeTruthy();
     expect(screen.queryByText('Activate account')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Log off']);
     fireEvent.press(screen.getByText('Ana Lima'));
     expect(calls).toEqual([]);
+  });
+
+  test('a build without the account settings signs out from the drawer, with the token to end', () => {
+    signIn({ permission: ['user'], activate: true });
+    const { calls, navigation } = recordingNavigation();
+    renderIn(new Set<DrawerRoute>([...thisBuild, 'Login']), <DrawerUserHeader navigation={navigation} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Log off' }));
+    expect(calls).toEqual([['closeDrawer']]);
+    expect(store.ofType('SET_LOGOFF')).toEqual([{ type: 'SET_LOGOFF', userToken: 'token-1' }]);
+    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
+    // with the settings in the build, the sign-out is theirs
+    signIn({ permission: ['user'], activate: true });
+    renderIn(everyRoute, <DrawerUserHeader navigation={navigation} />);
+    expect(screen.queryByRole('button', { name: 'Log off' })).toBeNull();
   });
 
   test('the picture is the MDPI photo, else the default avatar', () => {
