@@ -1,12 +1,115 @@
-// Placeholder until the browser's date layer lands: every request is dismissed.
-import type { PickerHost, PickersService } from './types';
+/**
+ * The phones' date picker, @react-native-community/datetimepicker in date mode with a spinner.
+ * Android opens the system's own dialog, which has its own buttons. iOS has no dialog: the host
+ * draws a sheet with the spinner and our two buttons; the spinner turns freely and the answer is
+ * the day it shows when Confirm is pressed. Both refuse days after the maximum themselves.
+ */
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type { DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { log } from '../log';
+import { createDateRequests, dayAtNoon, isAfterDay } from './dateRequests';
+import type { DateRequests, OpenDateRequest } from './dateRequests';
+import type { DateRequest, PickerHost, PickersService } from './types';
 
 export type { DateRequest, PickerHost, PickersService } from './types';
 
-export const pickers: PickersService = {
-  async pickDate() {
-    return null;
-  },
-};
+type AndroidDialog = Pick<typeof DateTimePickerAndroid, 'open' | 'dismiss'>;
 
-export const PickersHost: PickerHost = () => null;
+/** Android: one system dialog at a time; a new request closes the open one first. */
+export function createAndroidPickers(dialog: AndroidDialog = DateTimePickerAndroid): PickersService {
+  let pending: { answer(date: Date | null): void } | null = null;
+  return {
+    pickDate(request: DateRequest) {
+      if (pending !== null) {
+        pending.answer(null);
+        dialog.dismiss('date').catch((error: unknown) => log.warn('date picker: closing the open dialog failed', error));
+      }
+      return new Promise<Date | null>((resolve) => {
+        const mine = {
+          answer(date: Date | null) {
+            // a dialog closed for a newer request still reports its dismissal: ignore it
+            if (pending !== mine) return;
+            pending = null;
+            resolve(date === null ? null : dayAtNoon(date));
+          },
+        };
+        pending = mine;
+        try {
+          dialog.open({
+            value: request.value,
+            maximumDate: request.maximumDate,
+            mode: 'date',
+            display: 'spinner',
+            // (the library's older onChange with its event type is deprecated: the same two outcomes)
+            onValueChange: (_event: DateTimePickerChangeEvent, date: Date) => mine.answer(date),
+            onDismiss: () => mine.answer(null),
+          });
+        } catch (error) {
+          log.error('date picker: the dialog did not open', error);
+          mine.answer(null);
+        }
+      });
+    },
+  };
+}
+
+function IosSheet({ open }: { open: OpenDateRequest }) {
+  const { request } = open;
+  const maximum = request.maximumDate;
+  // the spinner shows the maximum for a later value; Confirm must answer what it shows
+  const [shown, setShown] = useState(() => (maximum !== undefined && isAfterDay(request.value, maximum) ? maximum : request.value));
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={() => open.answer(null)}>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => open.answer(null)} accessible={false} />
+        <View style={styles.sheet}>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={() => open.answer(null)} style={styles.button}>
+              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => open.answer(shown)} style={styles.button}>
+              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
+            </Pressable>
+          </View>
+          <DateTimePicker
+            value={shown}
+            maximumDate={maximum}
+            mode="date"
+            display="spinner"
+            themeVariant="light"
+            accessibilityLabel={request.label}
+            onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setShown(date)}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** iOS: the requests are drawn by the host, one sheet at a time. */
+export function createIosPickers(requests: DateRequests = createDateRequests()): { pickers: PickersService; PickersHost: PickerHost } {
+  function IosPickersHost() {
+    const open = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
+    useEffect(() => requests.hostMounted(), []);
+    return open === null ? null : <IosSheet key={open.id} open={open} />;
+  }
+  return { pickers: { pickDate: (request) => requests.open(request) }, PickersHost: IosPickersHost };
+}
+
+const NoHost: PickerHost = () => null;
+const native = Platform.OS === 'android' ? { pickers: createAndroidPickers(), PickersHost: NoHost } : createIosPickers();
+
+export const pickers: PickersService = native.pickers;
+export const PickersHost: PickerHost = native.PickersHost;
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  sheet: { backgroundColor: '#F8F8F8', paddingBottom: 24, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 8, paddingTop: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  cancelText: { color: '#535C68', fontSize: 17 },
+  confirmText: { color: '#1B1B1B', fontSize: 17, fontWeight: '600' },
+});

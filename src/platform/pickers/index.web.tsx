@@ -1,12 +1,110 @@
-// Placeholder until the browser's date layer lands: every request is dismissed.
+/**
+ * The browser's date picker: a layer of our own over everything, holding the browser's own date
+ * field and two buttons. The field cannot go past the maximum day; a day typed past it, or an
+ * emptied field, leaves Confirm disabled and the field marked invalid, so only a day that may be
+ * chosen is ever answered. Cancel, Escape and a tap beside the card answer "dismissed".
+ */
+import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import type { KeyboardEvent } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createDateRequests, isAfterDay, parseDayText, toDayText } from './dateRequests';
+import type { DateRequests, OpenDateRequest } from './dateRequests';
 import type { PickerHost, PickersService } from './types';
 
 export type { DateRequest, PickerHost, PickersService } from './types';
 
-export const pickers: PickersService = {
-  async pickDate() {
-    return null;
-  },
-};
+/** testIDs of the layer, for the journeys */
+export const dateLayerIds = { layer: 'date-picker', input: 'date-picker-input', backdrop: 'date-picker-backdrop' } as const;
 
-export const PickersHost: PickerHost = () => null;
+interface DateInputEvent {
+  target: { value: string };
+}
+
+function DateLayer({ open }: { open: OpenDateRequest }) {
+  const { request } = open;
+  const [text, setText] = useState(() => toDayText(request.value));
+  const maximum = request.maximumDate;
+  const chosen = parseDayText(text);
+  const allowed = chosen !== null && (maximum === undefined || !isAfterDay(chosen, maximum));
+
+  const cancel = useCallback(() => open.answer(null), [open]);
+  const confirm = () => {
+    if (allowed) open.answer(chosen);
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+      <View style={styles.layer} testID={dateLayerIds.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} focusable={false} aria-hidden testID={dateLayerIds.backdrop} />
+        <View style={styles.card}>
+          {createElement('input', {
+            type: 'date',
+            value: text,
+            max: maximum === undefined ? undefined : toDayText(maximum),
+            onChange: (event: DateInputEvent) => setText(event.target.value),
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key === 'Enter') confirm();
+            },
+            required: true,
+            'aria-label': request.label,
+            'aria-invalid': !allowed,
+            'data-testid': dateLayerIds.input,
+            style: allowed ? inputStyle : { ...inputStyle, ...invalidInputStyle },
+          })}
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={cancel} style={styles.button}>
+              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={!allowed}
+              onPress={confirm}
+              style={[styles.button, styles.confirm, !allowed && styles.disabled]}
+            >
+              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** A pickers service and the host that draws its requests; the app uses the one made below. */
+export function createWebPickers(requests: DateRequests = createDateRequests()): { pickers: PickersService; PickersHost: PickerHost } {
+  function WebPickersHost() {
+    const open = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
+    useEffect(() => requests.hostMounted(), []);
+    // keyed by the request: a new request starts from its own value
+    return open === null ? null : <DateLayer key={open.id} open={open} />;
+  }
+  return { pickers: { pickDate: (request) => requests.open(request) }, PickersHost: WebPickersHost };
+}
+
+const web = createWebPickers();
+export const pickers: PickersService = web.pickers;
+export const PickersHost: PickerHost = web.PickersHost;
+
+const inputStyle = {
+  fontSize: 18,
+  padding: 10,
+  borderRadius: 6,
+  border: '1px solid #AAAAAA',
+  background: '#FFFFFF',
+  color: '#1B1B1B',
+  colorScheme: 'light',
+  outline: 'none',
+};
+const invalidInputStyle = { border: '2px solid #E74C3C' };
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+  card: { minWidth: 280, maxWidth: '90%', padding: 20, borderRadius: 10, backgroundColor: '#222222', gap: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
+  button: { paddingVertical: 10, paddingHorizontal: 16, borderRadius: 6 },
+  confirm: { backgroundColor: '#F8F8F8' },
+  disabled: { opacity: 0.4 },
+  cancelText: { color: '#F8F8F8', fontSize: 16 },
+  confirmText: { color: '#1B1B1B', fontSize: 16, fontWeight: '600' },
+});

@@ -13,6 +13,8 @@ export interface DateRequest {
   /** labels of the layer's own buttons where the platform draws them */
   confirmLabel: string;
   cancelLabel: string;
+  /** the spoken name of the picker (the field it fills), where the platform draws a field */
+  label?: string;
 }
 
 export interface PickersService {
