@@ -37,9 +37,6 @@ const extra = {
     email: env('EXPO_PUBLIC_CONTACT_EMAIL', 'contato@zodavuzu.example'),
     beta: env('EXPO_PUBLIC_BETA_URL', 'https://zodavuzu.example/beta'),
   },
-  // Builds for the browser journeys and the benchmark only: the page exposes the store so a
-  // script can sign in a test account (no sign-in screen exists yet) and read the state.
-  testHooks: env('EXPO_PUBLIC_TEST_HOOKS', '') === '1',
   privacyPolicy: env('EXPO_PUBLIC_PRIVACY_URL', 'https://zodavuzu.example/privacidade'),
   analytics: {
     serviceMethod: env('EXPO_PUBLIC_LOGIN_METHOD', 'zodavuzu.example'),

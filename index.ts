@@ -1,4 +1,3 @@
-import { config } from './src/base/config';
 import { createRootComponent } from './src/app/App';
 import { configurePlatform } from './src/app/platformSettings';
 import { createAppStore } from './src/app/store';
@@ -21,10 +20,6 @@ void localisationAtStart();
 
 // Push messages that arrive while the app is in the background are not used by this app.
 messaging.setBackgroundMessageHandler(async () => {});
-
-if (config.testHooks) {
-  (globalThis as { __zodavuzu?: { store: AppStore } }).__zodavuzu = { store };
-}
 
 runtime.registerRoot(appManifest.name, createRootComponent(store, persistor));
 

@@ -41,7 +41,7 @@ console.log(`building the web app for the journeys (service at ${apiUrl})…`);
 // service address), so every export starts from a clean cache.
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_TEST_HOOKS: '1' },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 printBundleSizes(outDir);

@@ -222,6 +222,5 @@ export function releaseProblems({ extra, adsAppIds, facebook, googleServices, go
   for (const [name, value] of Object.entries(pages)) {
     if (/\.example(\/|$)/.test(value)) problems.push(`${name} is a placeholder (${value})`);
   }
-  if (extra.testHooks) problems.push('EXPO_PUBLIC_TEST_HOOKS is on');
   return problems;
 }

@@ -202,7 +202,6 @@ describe('release values', () => {
       hls: 'https://hls.zodavuzu.com',
       privacyPolicy: 'https://zodavuzu.com/privacidade',
       releaseNotes: { community: 'https://community.zodavuzu.com', beta: 'https://zodavuzu.com/beta', email: 'contato@zodavuzu.com' },
-      testHooks: false,
     },
     adsAppIds: { ADMOB_ANDROID_APP_ID: 'ca-app-pub-1111111111111111~2', ADMOB_IOS_APP_ID: 'ca-app-pub-1111111111111111~3' },
     facebook,
@@ -221,7 +220,6 @@ describe('release values', () => {
     v.extra.ads.stationList = 'ca-app-pub-3940256099942544/6300978111';
     v.extra.hls = 'http://127.0.0.1:8787/hls';
     v.extra.releaseNotes.email = 'contato@zodavuzu.example';
-    v.extra.testHooks = true;
     v.adsAppIds.ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
     v.facebook = { ...facebook, appID: '000000000000000' };
     v.googleServiceInfo = { PROJECT_ID: 'zodavuzu-placeholder' };
@@ -233,7 +231,6 @@ describe('release values', () => {
       'GOOGLE_SERVICE_INFO_PLIST is the placeholder file',
       'EXPO_PUBLIC_HLS_URL is not an HTTPS address (http://127.0.0.1:8787/hls)',
       'EXPO_PUBLIC_CONTACT_EMAIL is a placeholder (contato@zodavuzu.example)',
-      'EXPO_PUBLIC_TEST_HOOKS is on',
     ]);
   });
 

@@ -2,10 +2,12 @@
 //
 // Builds the web app, starts the local radio service and serves both the app and a bare hls.js
 // page, then measures in one run, trial by trial side by side:
-//   - for a premium listener (no interstitial), the time from a tap on a station card to the
-//     first audio frame (the audio element's "playing" event), against the bare page playing
-//     the same stream address from a tap on its button;
-//   - the time from navigation start to the grid showing every station with its song.
+//   - for a premium listener (no interstitial; signed in through the login screen before the
+//     timed window), the time from a tap on a station card to the first audio frame (the audio
+//     element's "playing" event), against the bare page playing the same stream address from a
+//     tap on its button;
+//   - the time from navigation start to the grid showing the service's station list (the answer
+//     that carries each station's song): every card with the picture the list names.
 // Each trial opens a fresh browser context (nothing cached, nothing stored). Prints medians and
 // the ratio app / bare.
 import { spawnSync } from 'node:child_process';
@@ -14,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { signIn } from '../../e2e/account.mjs';
 import { serveStatic } from '../../scripts/static-server.mjs';
 import { startServiceProcess } from '../../scripts/service-process.mjs';
 
@@ -28,7 +31,7 @@ const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'comm
 console.log(`building the web app (service at ${apiUrl})…`);
 const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_TEST_HOOKS: '1' },
+  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 mkdirSync(join(outDir, 'bare'), { recursive: true });
@@ -82,11 +85,13 @@ async function appTrial() {
     if (stream === null && request.url().endsWith('.m3u8')) stream = request.url();
   });
   await page.goto(base);
+  // The grid is drawn from the built-in catalogue at once; the service's station list (which
+  // carries each station's song) shows as every card's picture turning to the one it names.
   const grid = await page.waitForFunction(
     () => {
-      const cards = document.querySelectorAll('[data-testid^="station-card-"]').length;
-      const list = window.__zodavuzu?.store.getState().station.list ?? [];
-      return cards >= 8 && list.length >= 8 && list.every((s) => s.live.now.hash !== null && s.live.now.hash !== '') && performance.now();
+      const cards = [...document.querySelectorAll('[data-testid^="station-card-"]')];
+      const served = cards.filter((card) => [...card.querySelectorAll('img')].some((img) => img.src.includes('/cdn/')));
+      return cards.length >= 8 && served.length === cards.length && performance.now();
     },
     null,
     { timeout: 30000, polling: 'raf' },
@@ -95,8 +100,9 @@ async function appTrial() {
   // the release notes open by themselves on a first start
   const goHome = page.getByRole('button', { name: 'Enjoy!' });
   if (await goHome.isVisible().catch(() => false)) await goHome.click();
-  await page.evaluate(() => window.__zodavuzu.store.dispatch({ type: 'SET_LOGIN', username: 'premium', password: 'premium123' }));
-  await page.waitForFunction(() => (window.__zodavuzu.store.getState().user.userInfo.permission ?? []).includes('premium'), null, { timeout: 15000 });
+  // a premium listener, signed in through the login screen (outside the timed window)
+  await signIn(page, 'premium', 'premium123');
+  await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user"]')?.textContent?.includes('Premium'), null, { timeout: 15000 });
   await page.waitForTimeout(500);
   const card = page.locator('[data-testid^="station-card-"]').first();
   // only the tap on the card counts (the release notes' button was a tap too)

@@ -37,7 +37,18 @@ async function openApp(browser, options = {}) {
   return { context, page, errors };
 }
 
-const state = (page) => page.evaluate(() => window.__zodavuzu.store.getState());
+/** The live station's name as the live screen shows it, under the heading of the view in the window. */
+const liveStationName = (page) =>
+  page.evaluate(() => {
+    const inWindow = (el) => {
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+    };
+    const heading = [...document.querySelectorAll('div')].find(
+      (d) => d.childElementCount === 0 && ['PLAYING NOW', 'NEXT MUSIC', 'PREVIOUS MUSIC'].includes(d.textContent) && inWindow(d),
+    );
+    return heading?.nextElementSibling?.textContent ?? null;
+  });
 
 /** Seconds the page's playing audio element has advanced over `ms`. */
 async function audioAdvance(page, ms) {
@@ -67,6 +78,15 @@ function unlabelledControls(page) {
     }
     return faults;
   });
+}
+
+/** Polls `check` (an async predicate) until it holds. */
+async function until(check, what, timeout = 10000) {
+  const end = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 async function closeInterstitial(page) {
@@ -101,13 +121,15 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
       const card = page.getByTestId(`station-card-${station.id}`);
       await card.scrollIntoViewIfNeeded();
       await card.click({ delay: 900 });
+      // the card's band now names a song of that station's own playlist
+      const playlist = (await (await fetch(new URL(`/dev/songs?station=${station.id}`, serviceUrl))).json()).map((song) => song.title);
       await page.waitForFunction(
-        (id) => {
-          const title = window.__zodavuzu.store.getState().station.list.find((s) => s.hash === id)?.live.now.text.title;
-          const shown = document.querySelector(`[data-testid="station-card-${id}"]`)?.textContent ?? '';
-          return typeof title === 'string' && title !== '' && title !== 'Carregando...' && shown.includes(title);
+        ({ id, titles }) => {
+          const band = document.querySelector(`[data-testid="station-card-${id}"] [data-testid="station-card-song"]`);
+          const shown = band?.firstElementChild?.textContent ?? '';
+          return shown !== '' && shown !== 'Carregando...' && titles.includes(shown);
         },
-        station.id,
+        { id: station.id, titles: playlist },
         { timeout: 5000 },
       );
     }
@@ -122,11 +144,15 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused), null, { timeout: 20000 });
     assert.ok((await audioAdvance(page, 2500)) > 1, 'the audio element plays');
 
-    // the live screen shows the song the stream's own tags carry (timing from the stream)
+    // the live screen shows a known song with its length and a running counter inside it
     await page.waitForFunction(
       () => {
-        const now = window.__zodavuzu.store.getState().station.live.now;
-        return typeof now.time?.start === 'number' && now.text.title !== 'Carregando...';
+        const title = document.querySelector('[data-testid="live-now-title"]')?.textContent ?? '';
+        const elapsed = document.querySelector('[data-testid="live-now-elapsed"]');
+        const seconds = (text) => text.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+        const length = seconds(elapsed?.nextElementSibling?.textContent ?? '00:00');
+        const counted = seconds(elapsed?.textContent ?? '00:00');
+        return title !== '' && title !== 'Carregando...' && length > 0 && counted > 0 && counted <= length;
       },
       null,
       { timeout: 30000 },
@@ -180,6 +206,8 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await onScreen('PLAYING NOW');
     await swipe(200);
     await onScreen('PREVIOUS MUSIC');
+    // the previous songs of the station, loaded for the history view
+    await page.getByText(/^Played \d\d\/\d\d at \d\d:\d\d$/).first().waitFor({ timeout: 10000 });
     // the chevrons lead there too
     await page.getByRole('button', { name: 'PLAYING NOW' }).first().click();
     await onScreen('PLAYING NOW');
@@ -187,15 +215,14 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
     await onScreen('NEXT MUSIC');
     await page.getByRole('button', { name: 'PLAYING NOW' }).last().click();
     await onScreen('PLAYING NOW');
-    // the previous songs of the station, loaded for the history view
-    await page.waitForFunction(() => window.__zodavuzu.store.getState().station.live.history.length > 0, null, { timeout: 10000 });
 
     // Media Session next / previous change the station
-    const live1 = (await state(page)).station.live.hash;
+    const live1 = await liveStationName(page);
+    assert.ok(live1 !== null && live1 !== '', 'the live screen names its station');
     await page.evaluate(() => window.__journey.handlers.nexttrack?.({ action: 'nexttrack' }));
-    await page.waitForFunction((h) => window.__zodavuzu.store.getState().station.live.hash !== h, live1, { timeout: 10000 });
+    await until(async () => ![null, live1].includes(await liveStationName(page)), 'the next station is live');
     await page.evaluate(() => window.__journey.handlers.previoustrack?.({ action: 'previoustrack' }));
-    await page.waitForFunction((h) => window.__zodavuzu.store.getState().station.live.hash === h, live1, { timeout: 10000 });
+    await until(async () => (await liveStationName(page)) === live1, 'the first station is live again');
 
     // back to the grid: the player bar stops and starts playback
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -219,7 +246,7 @@ test('the release notes open once on first start and never again after a reload'
   try {
     const { context, page, errors } = await openApp(browser);
     await leaveReleaseNotes(page);
-    await page.waitForFunction(() => window.__zodavuzu.store.getState().app.changerLog.version === 7, null, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
     // the store is written behind the state, one changed slice per 250 ms, then encrypted
     await page.waitForTimeout(2500);
     await page.reload();

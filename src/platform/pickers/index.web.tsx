@@ -15,7 +15,13 @@ import type { PickerHost, PickersService } from './types';
 export type { DateRequest, PickerHost, PickersService } from './types';
 
 /** testIDs of the layer, for the journeys */
-export const dateLayerIds = { layer: 'date-picker', input: 'date-picker-input', backdrop: 'date-picker-backdrop' } as const;
+export const dateLayerIds = {
+  layer: 'date-picker',
+  input: 'date-picker-input',
+  backdrop: 'date-picker-backdrop',
+  confirm: 'date-picker-confirm',
+  cancel: 'date-picker-cancel',
+} as const;
 
 interface DateInputEvent {
   target: { value: string };
@@ -53,13 +59,14 @@ function DateLayer({ open }: { open: OpenDateRequest }) {
             style: allowed ? inputStyle : { ...inputStyle, ...invalidInputStyle },
           })}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={cancel} style={styles.button}>
+            <Pressable accessibilityRole="button" onPress={cancel} style={styles.button} testID={dateLayerIds.cancel}>
               <Text style={styles.cancelText}>{request.cancelLabel}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               disabled={!allowed}
               onPress={confirm}
+              testID={dateLayerIds.confirm}
               style={[styles.button, styles.confirm, !allowed && styles.disabled]}
             >
               <Text style={styles.confirmText}>{request.confirmLabel}</Text>

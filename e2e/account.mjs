@@ -1,0 +1,211 @@
+// Shared steps of the journeys that use an account, all through what a listener sees and does:
+// the drawer, the login screen, the date layer, the alerts; and the codes the local service
+// "mails" to its development outbox.
+import { baseUrl } from './browser.mjs';
+
+/** The few texts the shared steps look for, per browser locale (from src/ui/i18n). */
+export const stepTexts = {
+  'en-US': {
+    openMenu: 'Open menu',
+    signedOut: 'Login',
+    signedIn: 'My account',
+    user: 'Username or email',
+    pass: 'Password',
+    logIn: 'Log in',
+    logOff: 'Log off',
+    releaseNotesDone: 'Enjoy!',
+  },
+  'pt-BR': {
+    openMenu: 'Abrir menu',
+    signedOut: 'Entrar',
+    signedIn: 'Minha conta',
+    user: 'Usuário ou e-mail',
+    pass: 'Senha',
+    logIn: 'Entrar',
+    logOff: 'Sair',
+    releaseNotesDone: 'Aproveite!',
+  },
+  'es-MX': {
+    openMenu: 'Abrir menú',
+    signedOut: 'Iniciar sesión',
+    signedIn: 'Mi cuenta',
+    user: 'Usuario o correo electrónico',
+    pass: 'Contraseña',
+    logIn: 'Iniciar sesión',
+    logOff: 'Cerrar sesión',
+    releaseNotesDone: '¡A disfrutar!',
+  },
+};
+
+const textsOf = (locale = 'en-US') => {
+  const texts = stepTexts[locale];
+  if (texts === undefined) throw new Error(`no step texts for the locale ${locale}`);
+  return texts;
+};
+
+/**
+ * A new browser context on the app. Console errors, page errors and refused requests are
+ * collected. `expectRefusal(path)` declares a refusal (status 400) that a step provokes on
+ * purpose (a wrong password, a wrong code): it and the browser's own "Failed to load resource"
+ * line for it are not counted, but it must happen. `unexpected()` is everything else; a journey
+ * ends by asserting it is empty.
+ */
+export async function openApp(browser, { locale = 'en-US', path = '/', ...options } = {}) {
+  const context = await browser.newContext({ locale, ...options });
+  const page = await context.newPage();
+  const logged = [];
+  const refused = [];
+  const expected = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') logged.push({ text: msg.text(), url: msg.location().url });
+  });
+  page.on('pageerror', (err) => logged.push({ text: String(err), url: '' }));
+  page.on('response', (res) => {
+    if (res.status() >= 400) refused.push({ status: res.status(), url: res.url(), method: res.request().method() });
+  });
+  await page.goto(new URL(path, baseUrl).toString());
+
+  return {
+    context,
+    page,
+    texts: textsOf(locale),
+    expectRefusal(path, times = 1) {
+      expected.push({ path, times, seen: 0 });
+    },
+    unexpected() {
+      const out = [];
+      const allowedUrls = new Set();
+      for (const r of refused) {
+        const declared = r.status === 400 ? expected.find((e) => e.path === new URL(r.url).pathname && e.seen < e.times) : undefined;
+        if (declared === undefined) out.push(`${r.status} ${r.method} ${r.url}`);
+        else {
+          declared.seen += 1;
+          allowedUrls.add(r.url);
+        }
+      }
+      for (const line of logged) {
+        const ofRefusal = /^Failed to load resource: the server responded with a status of 400/.test(line.text) && allowedUrls.has(line.url);
+        if (!ofRefusal) out.push(line.text);
+      }
+      for (const e of expected) if (e.seen < e.times) out.push(`expected ${e.times} refusal(s) of ${e.path}, saw ${e.seen}`);
+      return out;
+    },
+  };
+}
+
+/** Closes the release notes, which open by themselves on a first start. */
+export async function leaveReleaseNotes(page, locale = 'en-US') {
+  const done = page.getByRole('button', { name: textsOf(locale).releaseNotesDone, exact: true });
+  await done.waitFor({ timeout: 15000 });
+  await done.click();
+  await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 15000 });
+}
+
+/** The drawer's user block (signed out: towards the login; signed in: the account). */
+export const drawerUser = (page) => page.getByTestId('drawer-user');
+
+/** Opens the drawer through the menu button of the screen's header. */
+export async function openDrawer(page, locale = 'en-US') {
+  await page.getByRole('button', { name: textsOf(locale).openMenu, exact: true }).first().click();
+  await page.waitForFunction(
+    () => {
+      const block = document.querySelector('[data-testid="drawer-user"]');
+      const r = block?.getBoundingClientRect();
+      return r !== undefined && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+    },
+    null,
+    { timeout: 5000 },
+  );
+}
+
+/** A button of the screen shown, not one of the drawer's panel (in Portuguese both say "Entrar"). */
+export const screenButton = (page, name) =>
+  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-testid^="drawer-"])'));
+
+/** From any screen with the menu button: the drawer, its user block, the login screen. */
+export async function openLogin(page, locale = 'en-US') {
+  const texts = textsOf(locale);
+  await openDrawer(page, locale);
+  await drawerUser(page).click();
+  await page.getByPlaceholder(texts.user, { exact: true }).waitFor({ timeout: 10000 });
+}
+
+/** Types the two fields of the login screen and presses its button; the outcome is the caller's. */
+export async function submitLogin(page, user, pass, locale = 'en-US') {
+  const texts = textsOf(locale);
+  await page.getByPlaceholder(texts.user, { exact: true }).fill(user);
+  await page.getByPlaceholder(texts.pass, { exact: true }).fill(pass);
+  await screenButton(page, texts.logIn).click();
+}
+
+/** Waits until the drawer's user block is the signed-in one (the account, not the login). */
+export async function waitSignedIn(page, locale = 'en-US', timeout = 15000) {
+  const label = textsOf(locale).signedIn;
+  await page.waitForFunction((name) => document.querySelector('[data-testid="drawer-user"]')?.getAttribute('aria-label') === name, label, {
+    timeout,
+  });
+}
+
+/**
+ * Signs in through the login screen, reached through the drawer; resolves on the station list
+ * with the drawer's user block signed in.
+ */
+export async function signIn(page, user, pass, locale = 'en-US') {
+  await openLogin(page, locale);
+  await submitLogin(page, user, pass, locale);
+  await waitSignedIn(page, locale);
+  await page.locator('[data-testid^="station-card-"]').first().waitFor({ state: 'visible', timeout: 10000 });
+}
+
+/**
+ * Signs out through the drawer's sign-out button (the build has no account settings screen,
+ * which would hold it); resolves when the drawer's user block leads to the login again.
+ */
+export async function signOut(page, locale = 'en-US') {
+  const texts = textsOf(locale);
+  await openDrawer(page, locale);
+  await page.getByTestId('drawer-logoff').click();
+  await page.waitForFunction((name) => document.querySelector('[data-testid="drawer-user"]')?.getAttribute('aria-label') === name, texts.signedOut, {
+    timeout: 10000,
+  });
+}
+
+/** The latest code the service mailed to `to` ("activation" or "recovery"), once there is one. */
+export async function readOutbox(serviceUrl, to, kind, timeout = 10000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const mails = await (await fetch(new URL('/dev/outbox', serviceUrl))).json();
+    const latest = mails.filter((m) => m.to === to && m.kind === kind).at(-1);
+    if (latest !== undefined) return latest.code;
+    if (Date.now() > end) throw new Error(`no ${kind} code mailed to ${to}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Picks a day (yyyy-mm-dd) in the app's date layer, which a date field opened. */
+export async function fillDate(page, day) {
+  const input = page.getByTestId('date-picker-input');
+  await input.waitFor({ timeout: 5000 });
+  await input.fill(day);
+  await page.getByTestId('date-picker-confirm').click();
+  await page.getByTestId('date-picker').waitFor({ state: 'detached', timeout: 5000 });
+}
+
+/** Waits for the alert view to show `title` with `text`. */
+export async function expectAlert(page, title, text, timeout = 10000) {
+  await page.waitForFunction(
+    ({ title, text }) => {
+      const box = document.querySelector('[data-testid="alert"]');
+      if (box === null || box.getAttribute('aria-hidden') === 'true') return false;
+      const shown = box.textContent ?? '';
+      return shown.includes(title) && shown.includes(text);
+    },
+    { title, text },
+    { timeout },
+  );
+}
+
+/** A name no earlier run used: the service keeps its accounts in its data folder. */
+export function uniqueName(prefix) {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`.toLowerCase();
+}
