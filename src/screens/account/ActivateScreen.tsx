@@ -118,7 +118,7 @@ export function ActivateScreen({ navigation }: DrawerScreenProps<'Activate'>) {
       />
       <Text style={accountStyles.text}>{t('pages.activate.send-code-for')}</Text>
       <Text style={[accountStyles.text, accountStyles.semiBold]}>{mail}</Text>
-      <AccountButton text={t('pages.activate.button-confirm')} onPress={confirm} loading={loading} />
+      <AccountButton text={t('pages.activate.button-confirm')} onPress={confirm} loading={loading} testID="activate-confirm" />
       <Pressable style={styles.resend} accessibilityRole="button" onPress={resend}>
         <Text style={accountStyles.link}>{t('pages.activate.button-send-code')}</Text>
       </Pressable>
