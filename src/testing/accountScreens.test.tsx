@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderAccountScreens } from './accountScreens';
+import { renderAccountScreens, signIn } from './accountScreens';
 
 describe('the account screens harness', () => {
   it('opens the stack on the login screen and another account screen above it', async () => {
@@ -14,7 +14,8 @@ describe('the account screens harness', () => {
   });
 
   it('opens the activation screen as a drawer route', async () => {
-    const harness = await renderAccountScreens({ route: 'Activate' });
+    // a signed-out listener would be sent on to the stations
+    const harness = await renderAccountScreens({ route: 'Activate', prepare: (store) => signIn(store) });
     expect(harness.drawerRoute()).toBe('Activate');
     expect(screen.toJSON()).not.toBeNull();
     harness.store.stop();

@@ -111,7 +111,7 @@ export async function renderAccountScreens(setup: AccountSetup = {}): Promise<Ac
       act(() => {
         // addressed to the drawer: the stack has a `Login` route of its own, which would take it
         const drawer = navigation.getRootState()?.key;
-        navigation.dispatch({ ...CommonActions.navigate({ name: 'Login', params: { screen: target, params } as never }), target: drawer });
+        navigation.dispatch({ ...CommonActions.navigate('Login', { screen: target, params } as never), target: drawer });
       });
     },
   };

@@ -12,6 +12,7 @@ import { useDispatch } from 'react-redux';
 import { setScreenView } from '../../core/appTempSlice';
 import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { LoadingButtonProps } from '../../ui/kit';
+import type { DrawerNavigation } from '../../ui/navigation/types';
 import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
 
 export interface AccountPageProps {
@@ -78,6 +79,15 @@ export function useScreenView(screen: string, activity: string) {
       dispatch(setScreenView(screen, activity));
     }, [dispatch, screen, activity]),
   );
+}
+
+/**
+ * Goes back in the drawer, or to the station list when there is nothing to go back to (a screen
+ * opened first, from a link): a way back that does nothing would leave the listener stuck.
+ */
+export function goBackOrStations(drawer: Pick<DrawerNavigation, 'canGoBack' | 'goBack' | 'navigate'>) {
+  if (drawer.canGoBack()) drawer.goBack();
+  else drawer.navigate('Stations');
 }
 
 export const accountStyles = StyleSheet.create({
