@@ -46,8 +46,8 @@ const textsOf = (locale = 'en-US') => {
 /**
  * A new browser context on the app. Console errors, page errors and refused requests are
  * collected. `expectRefusal(path)` declares a refusal (status 400) that a step provokes on
- * purpose (a wrong password, a wrong code): it and the browser's own "Failed to load resource"
- * line for it are not counted, but it must happen. `unexpected()` is everything else; a journey
+ * purpose (a wrong password, a wrong code): it, the browser's own "Failed to load resource" line
+ * and the app's log line for it are not counted, but it must happen. `unexpected()` is everything else; a journey
  * ends by asserting it is empty.
  */
 export async function openApp(browser, { locale = 'en-US', path = '/', ...options } = {}) {
@@ -83,9 +83,13 @@ export async function openApp(browser, { locale = 'en-US', path = '/', ...option
           allowedUrls.add(r.url);
         }
       }
+      const allowedPaths = [...allowedUrls].map((url) => new URL(url).pathname);
       for (const line of logged) {
-        const ofRefusal = /^Failed to load resource: the server responded with a status of 400/.test(line.text) && allowedUrls.has(line.url);
-        if (!ofRefusal) out.push(line.text);
+        // the browser's own line for the refused request, and the app's log of it (the app logs
+        // every failed request, a refused form included)
+        const browserLine = /^Failed to load resource: the server responded with a status of 400/.test(line.text) && allowedUrls.has(line.url);
+        const appLine = /status code 400/.test(line.text) && allowedPaths.some((path) => line.text.includes(`url: ${path}}`) || line.text.includes(`url: ${path},`));
+        if (!browserLine && !appLine) out.push(line.text);
       }
       for (const e of expected) if (e.seen < e.times) out.push(`expected ${e.times} refusal(s) of ${e.path}, saw ${e.seen}`);
       return out;
@@ -138,12 +142,28 @@ export async function submitLogin(page, user, pass, locale = 'en-US') {
   await screenButton(page, texts.logIn).click();
 }
 
-/** Waits until the drawer's user block is the signed-in one (the account, not the login). */
+/**
+ * Waits until the drawer's user block shows a signed-in listener: their name over "My account"
+ * (a block that leads nowhere while the build has no account settings).
+ */
 export async function waitSignedIn(page, locale = 'en-US', timeout = 15000) {
-  const label = textsOf(locale).signedIn;
-  await page.waitForFunction((name) => document.querySelector('[data-testid="drawer-user"]')?.getAttribute('aria-label') === name, label, {
-    timeout,
-  });
+  await page.waitForFunction(
+    (second) => {
+      const block = document.querySelector('[data-testid="drawer-user"]');
+      return [...(block?.querySelectorAll('div[dir="auto"]') ?? [])].some((text) => text.textContent === second);
+    },
+    textsOf(locale).signedIn,
+    { timeout },
+  );
+}
+
+/** The name the drawer's user block shows over "My account"; null when signed out. */
+export async function drawerName(page, locale = 'en-US') {
+  return page.evaluate((second) => {
+    const texts = [...(document.querySelector('[data-testid="drawer-user"]')?.querySelectorAll('div[dir="auto"]') ?? [])];
+    const at = texts.findIndex((text) => text.textContent === second);
+    return at > 0 ? texts[at - 1].textContent : null;
+  }, textsOf(locale).signedIn);
 }
 
 /**
