@@ -99,7 +99,10 @@ export function RecoverScreen({ navigation }: NestedScreenProps<UserStackParamLi
       <Input
         iconName="mail"
         iconType="octicon"
-        err={error === null ? '' : t(error)}
+        // The field redraws only for a new error, info or value, so its read-only state would lag
+        // behind `loading`: no error reads as undefined while waiting and as '' otherwise, which
+        // redraws it at both ends of every request.
+        err={error !== null ? t(error) : loading ? undefined : ''}
         info={t('pages.recover.input-email-info')}
         placeholder={t('pages.recover.input-email')}
         accessibilityLabel={t('pages.recover.input-email')}

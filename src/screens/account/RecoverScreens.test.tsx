@@ -70,6 +70,7 @@ describe('asking for a code', () => {
     type(accountField, 'ana');
     press('Send code');
     expect(screen.queryByRole('button', { name: 'Send code' })).toBeNull(); // spinning
+    expect(screen.getByPlaceholderText(accountField).props.editable).toBe(false);
     answer(setRecoverEmail('ana@zodavuzu.example'));
     expect(harness.stackRoutes()).toEqual(['Login', 'Recover', 'RecoverInsert']);
     expect(screen.getByText('We send the code to:')).toBeTruthy();
@@ -246,12 +247,23 @@ describe('choosing the new password', () => {
     expect(harness.stackRoutes()).toEqual(['Login']);
   });
 
-  test('the request screen does not spin on after the later steps succeeded', async () => {
-    await atNewPassword();
+  test('back on the request screen after the later steps succeeded, it neither spins nor stays read-only', async () => {
+    await atRecover();
+    type(accountField, 'ana');
+    press('Send code');
+    answer(setRecoverError('invalid-email'));
+    // asked again without a change of the text, while the error still shows
+    press('Send code');
+    answer(setRecoverEmail('ana@zodavuzu.example'));
+    type(codeField, '1 2 3 4 5 6');
+    press('Recover');
+    answer(setRecoverCode('ana@zodavuzu.example', '123456'));
+    expect(harness.currentRoute()).toBe('RecoverComplit');
     act(() => harness.navigation.goBack());
     act(() => harness.navigation.goBack());
     expect(harness.currentRoute()).toBe('Recover');
     expect(screen.getByRole('button', { name: 'Send code' })).toBeTruthy();
+    expect(screen.getByPlaceholderText(accountField).props.editable).toBe(true);
   });
 });
 
