@@ -4,7 +4,9 @@
  */
 import { memo } from 'react';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { darkSonvar } from '../theme';
 import { FieldKit } from './Input';
 import type { IconFamily } from './Icon';
 
@@ -64,6 +66,7 @@ function PickerFieldView<T extends string | number>({
         {/* not every platform's list honours `enabled` (the iOS wheel does not): touches stop here too */}
         <FieldKit.TextBox pointerEvents={disabled ? 'none' : 'auto'}>
           <FieldKit.Picker<T>
+            style={styles.list}
             selectedValue={value}
             onValueChange={(reported: unknown, index: number) => {
               const item = disabled ? undefined : pickedItem(items, reported, index);
@@ -102,3 +105,9 @@ export const PickerField = memo(
     before.disabled === after.disabled &&
     sameItems(before.items, after.items),
 ) as <T extends string | number>(props: PickerFieldProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  // opaque, in the page's colour: a browser draws the open list of a <select> on the select's own
+  // background, which would otherwise be white under the white text
+  list: { backgroundColor: darkSonvar, borderWidth: 0 },
+});
