@@ -1,9 +1,238 @@
-// Placeholder: this screen is being built.
-import { Text } from 'react-native';
+/**
+ * The registration form. E-mail and user name are checked with the service while they are
+ * typed; the create button validates the whole form and sends it; a registration that went
+ * through signs the listener in and opens the thanks.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import { Dimensions, Keyboard, View } from 'react-native';
+import type { KeyboardEvent, ScrollView, TextInput } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
 
+import { now } from '../../base/clock';
+import { checkMail, checkUsername, sendRegister } from '../../features/accounts/userTempSlice';
+import { useAlert } from '../../ui/alerts/AlertContext';
+import { t } from '../../ui/i18n';
+import type { TextKey } from '../../ui/i18n';
+import { DateField, Header, Input, PickerField, ptSize } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
+import { AccountButton, AccountPage, useScreenView } from './AccountFrame';
+import { genderItems, selectRegisterView, TermsLine, useBackToLogin } from './RegisterParts';
+import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
+import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 
-export function RegisterScreen(_props: NestedScreenProps<UserStackParamList, 'Register'>) {
-  return <Text>Register</Text>;
+const message = (key: TextKey | null) => (key === null ? '' : t(key));
+
+/**
+ * Keeps the focused text field clear of the keyboard: each time the keyboard opens or closes,
+ * the first focused field of `fields` is scrolled into view above it. Browsers move the page
+ * themselves, and their keyboard sends no events here.
+ */
+function useKeyboardScroll(
+  scroll: RefObject<ScrollView | null>,
+  content: RefObject<View | null>,
+  fields: readonly RefObject<TextInput | null>[],
+) {
+  useEffect(() => {
+    const follow = (keyboardTop: number) => {
+      const field = fields.map((ref) => ref.current).find((input) => input?.isFocused() === true);
+      const within = content.current;
+      if (!field || !within) return;
+      field.measureLayout(
+        within,
+        (_left, top, _width, height) => {
+          scroll.current?.scrollTo({ x: 0, y: keyboardScrollOffset(top, height, keyboardTop), animated: true });
+        },
+        () => undefined,
+      );
+    };
+    const shown = Keyboard.addListener('keyboardDidShow', (event: KeyboardEvent) => follow(event.endCoordinates.screenY));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => follow(Dimensions.get('window').height));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [scroll, content, fields]);
+}
+
+export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps<UserStackParamList, 'Register'>) {
+  useScreenView('Register', 'User');
+  const dispatch = useDispatch();
+  const { show } = useAlert();
+  const back = useBackToLogin(navigation);
+  const view = useSelector(selectRegisterView);
+  const { register } = view;
+
+  const [form, setForm] = useState<RegisterForm>(() => initialRegisterForm(new Date(now())));
+  const [errors, setErrors] = useState<FieldErrors>(noFieldErrors);
+  const [waiting, setWaiting] = useState(false);
+
+  const scrollRef = useRef<ScrollView>(null);
+  const contentRef = useRef<View>(null);
+  const nameRef = useRef<TextInput>(null);
+  const mailRef = useRef<TextInput>(null);
+  const userRef = useRef<TextInput>(null);
+  const passRef = useRef<TextInput>(null);
+  const [focusOrder] = useState(() => [nameRef, mailRef, userRef, passRef]);
+  useKeyboardScroll(scrollRef, contentRef, focusOrder);
+
+  // The field callbacks never change: the memoised fields keep the first ones they are given.
+  const change = useCallback(<K extends keyof RegisterForm>(field: K, value: RegisterForm[K], error: RegisterField) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => (current[error] === null ? current : { ...current, [error]: null }));
+  }, []);
+  const onName = useCallback((text: string) => change('fullname', text, 'fullname'), [change]);
+  const onPass = useCallback((text: string) => change('pass', text, 'pass'), [change]);
+  const onBirthday = useCallback((date: Date) => change('birthday', date, 'birthday'), [change]);
+  const onGender = useCallback((gender: string) => change('gender', gender, 'gender'), [change]);
+  const onMail = useCallback(
+    (text: string) => {
+      change('mail', text, 'mail');
+      dispatch(checkMail(text));
+    },
+    [change, dispatch],
+  );
+  const onUsername = useCallback(
+    (text: string) => {
+      change('username', text, 'username');
+      dispatch(checkUsername(text));
+    },
+    [change, dispatch],
+  );
+
+  // What the availability checks found stands under their fields while they hold text.
+  useEffect(() => {
+    const key = checkErrorKey('email', view.email, form.mail);
+    setErrors((current) => (current.mail === key ? current : { ...current, mail: key }));
+  }, [view.email, form.mail]);
+  useEffect(() => {
+    const key = checkErrorKey('username', view.username, form.username);
+    setErrors((current) => (current.username === key ? current : { ...current, username: key }));
+  }, [view.username, form.username]);
+
+  const onCreate = () => {
+    const decision = decideCreate(form, view, now());
+    if (decision.kind !== 'checking') setErrors(decision.errors);
+    if (decision.kind === 'send') {
+      setWaiting(true);
+      dispatch(sendRegister(decision.data));
+    } else {
+      show('error', t('pages.register.error.title'), t('pages.register.error.inputs'));
+    }
+  };
+
+  const fullname = form.fullname;
+  useEffect(() => {
+    const outcome = registerOutcome({ waiting, loading: register.loading, error: register.error });
+    if (outcome === 'wait') {
+      setWaiting(true);
+    } else if (outcome === 'success') {
+      setWaiting(false);
+      navigation.navigate('RegisterSuccess', { name: fullname });
+    } else if (outcome === 'failure') {
+      setWaiting(false);
+      show('error', t('pages.register.error.title'), t('pages.register.error.inputs'));
+    }
+  }, [waiting, register.loading, register.error, fullname, navigation, show]);
+
+  // The text fields redraw only for a new value or message, so a change of `editable` alone
+  // would not reach them: they are drawn anew when the request starts and when it ends.
+  const readOnly = register.loading;
+  const drawn = readOnly ? 'read-only' : 'editable';
+  const [items] = useState(genderItems);
+
+  return (
+    <AccountPage ref={scrollRef}>
+      <Header navigation={back} navigationMenu={navigationMenu} title={t('pages.register.title')} backDestiny="Login" />
+      <View ref={contentRef} collapsable={false}>
+        <Input
+          key={`name-${drawn}`}
+          textRef={nameRef}
+          iconName="user-o"
+          iconType="font-awesome"
+          info={t('pages.register.info-name')}
+          err={message(errors.fullname)}
+          placeholder={t('pages.register.input-name')}
+          accessibilityLabel={t('pages.register.input-name')}
+          value={form.fullname}
+          onChangeText={onName}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          editable={!readOnly}
+        />
+        <Input
+          key={`mail-${drawn}`}
+          textRef={mailRef}
+          iconName="mail"
+          iconType="octicon"
+          err={message(errors.mail)}
+          placeholder={t('pages.register.input-email')}
+          accessibilityLabel={t('pages.register.input-email')}
+          value={form.mail}
+          onChangeText={onMail}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          editable={!readOnly}
+        />
+        <Input
+          key={`user-${drawn}`}
+          textRef={userRef}
+          iconName="user"
+          iconType="evilicon"
+          iconSize={ptSize(13)}
+          info={t('pages.register.info-user')}
+          err={message(errors.username)}
+          placeholder={t('pages.register.input-user')}
+          accessibilityLabel={t('pages.register.input-user')}
+          value={form.username}
+          onChangeText={onUsername}
+          autoCapitalize="none"
+          autoComplete="username"
+          textContentType="username"
+          editable={!readOnly}
+        />
+        <Input
+          key={`pass-${drawn}`}
+          textRef={passRef}
+          secret
+          iconName="lock"
+          iconType="simple-line-icon"
+          info={t('pages.register.info-pass')}
+          err={message(errors.pass)}
+          placeholder={t('pages.register.input-pass')}
+          accessibilityLabel={t('pages.register.input-pass')}
+          value={form.pass}
+          onChangeText={onPass}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          editable={!readOnly}
+        />
+        <DateField
+          value={form.birthday}
+          format={t('pages.register.input-birthday-format')}
+          placeholder={t('pages.register.input-birthday')}
+          err={message(errors.birthday)}
+          onChange={onBirthday}
+          disabled={readOnly}
+        />
+        <PickerField<string>
+          iconName="users"
+          iconType="feather"
+          value={form.gender}
+          items={items}
+          err={message(errors.gender)}
+          onChange={onGender}
+          disabled={readOnly}
+          testID="register-gender"
+        />
+        <AccountButton text={t('pages.register.button-register')} onPress={onCreate} loading={waiting} />
+        <TermsLine />
+      </View>
+    </AccountPage>
+  );
 }

@@ -110,6 +110,10 @@ export const en_us = {
         },
       },
     },
+    'date-picker': {
+      confirm: 'Confirm',
+      cancel: 'Cancel',
+    },
     'register-success': {
       'msg-1': 'Hi %name%, thanks for registering!',
       'msg-activate': 'Activation is required to take advantage of all Sonvar.FM functionality.',

@@ -109,6 +109,10 @@ export const es = {
         },
       },
     },
+    'date-picker': {
+      confirm: 'Confirmar',
+      cancel: 'Cancelar',
+    },
     'register-success': {
       'msg-1': '¡Hola, %name%! Gracias por registrarte.',
       'msg-activate': 'Debes activar tu cuenta para aprovechar todas las funciones de Sonvar.FM.',

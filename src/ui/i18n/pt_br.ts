@@ -109,6 +109,10 @@ export const pt_br = {
         },
       },
     },
+    'date-picker': {
+      confirm: 'Confirmar',
+      cancel: 'Cancelar',
+    },
     'register-success': {
       'msg-1': 'Olá, %name%! Obrigado por se cadastrar!',
       'msg-activate': 'A ativação é necessária para aproveitar todos os recursos da Sonvar.FM.',

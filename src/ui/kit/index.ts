@@ -17,3 +17,5 @@ export { NotLoggedView } from './NotLoggedView';
 export type { NotLoggedViewProps } from './NotLoggedView';
 export { PinField, pinLength } from './PinField';
 export type { PinFieldProps } from './PinField';
+export { DateField, acceptsPickedDate, defaultDateFormat, formatDateValue, type DateFieldProps } from './DateField';
+export { PickerField, pickedItem, type PickerFieldProps, type PickerItem } from './PickerField';

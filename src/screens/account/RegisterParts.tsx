@@ -1,0 +1,99 @@
+/**
+ * What the registration and profile-completion forms share: their views of the store, the
+ * gender choices, the white logo of the thanks screens and the terms line.
+ */
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useMemo } from 'react';
+import { Image, Pressable, StyleSheet } from 'react-native';
+import { createSelector } from 'reselect';
+
+import { config } from '../../base/config';
+import { selectUserToken } from '../../features/accounts/userSlice';
+import type { UserState } from '../../features/accounts/userSlice';
+import { selectUserTemp } from '../../features/accounts/userTempSlice';
+import type { CheckField, UserTempState } from '../../features/accounts/userTempSlice';
+import { links } from '../../platform/links';
+import { t } from '../../ui/i18n';
+import type { HeaderNavigation, PickerItem } from '../../ui/kit';
+import { vhSize, vwSize } from '../../ui/kit';
+import type { UserStackParamList } from '../../ui/navigation/routes';
+import { whiteLogo } from '../../ui/theme';
+import { RunLine } from './AccountFrame';
+import type { Gender } from './registerRules';
+
+type AccountState = { user: UserState; userTemp: UserTempState };
+
+const checkEntry = (temp: UserTempState, field: CheckField) => temp.checkError.find((entry) => entry.field === field);
+
+/** What the registration form reads: the request, and the availability checks. */
+export const selectRegisterView = createSelector([(state: AccountState) => selectUserTemp(state)], (temp) => ({
+  register: temp.register,
+  checkLoad: temp.checkLoad,
+  email: checkEntry(temp, 'email'),
+  username: checkEntry(temp, 'username'),
+}));
+
+/** What the completion form reads: the sign-in, its token, and the e-mail check. */
+export const selectCompletionView = createSelector(
+  [(state: AccountState) => selectUserTemp(state), (state: AccountState) => selectUserToken(state)],
+  (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
+);
+
+/**
+ * The header's way back to the login screen. A stack's `navigate` towards a screen further down
+ * would push a second login screen on top; the forms return to the one below them instead (or
+ * put one in their place when the stack was entered above none).
+ */
+export function useBackToLogin(navigation: StackNavigationProp<UserStackParamList>): HeaderNavigation {
+  return useMemo(
+    () => ({
+      navigate: () => navigation.popTo('Login'),
+      goBack: () => navigation.popTo('Login'),
+    }),
+    [navigation],
+  );
+}
+
+/** The gender choices in the language in force. */
+export function genderItems(): PickerItem<Gender>[] {
+  return [
+    { label: t('pages.register.input-gender.male'), value: 'm' },
+    { label: t('pages.register.input-gender.female'), value: 'f' },
+    { label: t('pages.register.input-gender.not-binary'), value: 'o' },
+  ];
+}
+
+/** The line under the forms; the whole of it opens the privacy policy in the browser. */
+export function TermsLine() {
+  const runs = [
+    { text: t('pages.register.terms-of-use.text-1') },
+    { text: ' ' },
+    { text: t('pages.register.terms-of-use.name-terms-of-use'), bold: true, underline: true },
+    { text: ' ' },
+    { text: t('pages.register.terms-of-use.text-2') },
+    { text: ' ' },
+    { text: t('pages.register.terms-of-use.name-privacy'), bold: true, underline: true },
+    { text: ' ' },
+    { text: t('pages.register.terms-of-use.text-3') },
+  ];
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={runs.map((run) => run.text).join('')}
+      onPress={() => void links.open(config.privacyPolicy)}
+      style={styles.terms}
+    >
+      <RunLine runs={runs} />
+    </Pressable>
+  );
+}
+
+/** The white logo at the top of the thanks screens. */
+export function WhiteLogo() {
+  return <Image source={whiteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />;
+}
+
+const styles = StyleSheet.create({
+  terms: { marginTop: vhSize(2) },
+  logo: { alignSelf: 'center', width: vwSize(50), height: vhSize(5), marginVertical: vhSize(3) },
+});
