@@ -64,11 +64,13 @@ export async function openApp(browser, { locale = 'en-US', path = '/', ...option
     if (res.status() >= 400) refused.push({ status: res.status(), url: res.url(), method: res.request().method() });
   });
   await page.goto(new URL(path, baseUrl).toString());
+  const matches = (declared, pathname) => (declared instanceof RegExp ? declared.test(pathname) : declared === pathname);
 
   return {
     context,
     page,
     texts: textsOf(locale),
+    /** `path`: the request's path, or a RegExp for one with an id in it */
     expectRefusal(path, times = 1) {
       expected.push({ path, times, seen: 0 });
     },
@@ -76,7 +78,7 @@ export async function openApp(browser, { locale = 'en-US', path = '/', ...option
       const out = [];
       const allowedUrls = new Set();
       for (const r of refused) {
-        const declared = r.status === 400 ? expected.find((e) => e.path === new URL(r.url).pathname && e.seen < e.times) : undefined;
+        const declared = r.status === 400 ? expected.find((e) => matches(e.path, new URL(r.url).pathname) && e.seen < e.times) : undefined;
         if (declared === undefined) out.push(`${r.status} ${r.method} ${r.url}`);
         else {
           declared.seen += 1;
@@ -108,18 +110,37 @@ export async function leaveReleaseNotes(page, locale = 'en-US') {
 /** The drawer's user block (signed out: towards the login; signed in: the account). */
 export const drawerUser = (page) => page.getByTestId('drawer-user');
 
-/** Opens the drawer through the menu button of the screen's header. */
-export async function openDrawer(page, locale = 'en-US') {
-  await page.getByRole('button', { name: textsOf(locale).openMenu, exact: true }).first().click();
-  await page.waitForFunction(
+/**
+ * Where the drawer's panel is once it stopped moving: "open" (wholly in the window) or "closed".
+ * A panel still sliding is waited for.
+ */
+async function drawerSettled(page) {
+  await page.evaluate(() => {
+    window.__drawerWatch = undefined;
+  });
+  const handle = await page.waitForFunction(
     () => {
-      const block = document.querySelector('[data-testid="drawer-user"]');
-      const r = block?.getBoundingClientRect();
-      return r !== undefined && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+      const r = document.querySelector('[data-testid="drawer-user"]')?.getBoundingClientRect();
+      const left = r === undefined || r.width === 0 ? null : r.left;
+      const state = window.__drawerWatch ?? { left: undefined, since: 0 };
+      if (state.left !== left) {
+        window.__drawerWatch = { left, since: performance.now() };
+        return false;
+      }
+      if (performance.now() - state.since < 250) return false;
+      return left !== null && left >= 0 && r.right <= window.innerWidth ? 'open' : 'closed';
     },
     null,
-    { timeout: 5000 },
+    { timeout: 5000, polling: 50 },
   );
+  return handle.jsonValue();
+}
+
+/** Opens the drawer through the menu button of the screen's header (nothing when it is open). */
+export async function openDrawer(page, locale = 'en-US') {
+  if ((await drawerSettled(page)) === 'open') return;
+  await page.getByRole('button', { name: textsOf(locale).openMenu, exact: true }).filter({ visible: true }).first().click();
+  if ((await drawerSettled(page)) !== 'open') throw new Error('the drawer did not open');
 }
 
 /** A button of the screen shown, not one of the drawer's panel (in Portuguese both say "Entrar"). */
@@ -188,6 +209,8 @@ export async function signOut(page, locale = 'en-US') {
   await page.waitForFunction((name) => document.querySelector('[data-testid="drawer-user"]')?.getAttribute('aria-label') === name, texts.signedOut, {
     timeout: 10000,
   });
+  // the sign-out closes the drawer
+  if ((await drawerSettled(page)) !== 'closed') throw new Error('the drawer stayed open after the sign-out');
 }
 
 /** The latest code the service mailed to `to` ("activation" or "recovery"), once there is one. */

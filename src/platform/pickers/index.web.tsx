@@ -42,7 +42,8 @@ function DateLayer({ open }: { open: OpenDateRequest }) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={cancel}>
       <View style={styles.layer} testID={dateLayerIds.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} focusable={false} aria-hidden testID={dateLayerIds.backdrop} />
+        {/* a tap beside the card dismisses; for the keyboard and screen readers Cancel and Escape do */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} tabIndex={-1} aria-hidden testID={dateLayerIds.backdrop} />
         <View style={styles.card}>
           {createElement('input', {
             type: 'date',

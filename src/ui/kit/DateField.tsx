@@ -81,6 +81,7 @@ function DateFieldView({
         maximumDate,
         confirmLabel: t('pages.date-picker.confirm'),
         cancelLabel: t('pages.date-picker.cancel'),
+        ...(placeholder === undefined ? {} : { label: placeholder }),
       });
       if (picked === null) return;
       if (!acceptsPickedDate(picked, maximumDate)) {

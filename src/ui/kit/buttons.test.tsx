@@ -98,6 +98,14 @@ describe.each(buttons)('%s', (_name, Button) => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  test('a layout at width 0 (drawn while hidden) is not a measure: the next one is', () => {
+    render(view({}));
+    layout(0);
+    expect(boxStyle().width).toBeUndefined();
+    layout();
+    expect(boxStyle()).toEqual(expect.objectContaining({ width: natural, borderRadius: 0 }));
+  });
+
   test('loading before the first layout: measures the text, then collapses right away', () => {
     const { rerender } = render(view({ loading: true }));
     expect(boxStyle().width).toBeUndefined();

@@ -39,6 +39,9 @@ function useCollapse(loading: boolean) {
   const onLayout = (event: LayoutChangeEvent) => {
     if (measured !== undefined) return;
     const { width } = event.nativeEvent.layout;
+    // A screen drawn while hidden (a stack reset under another drawer route, on the web) lays
+    // out at width 0; taken as the width, the button would stay an invisible line for good.
+    if (width <= 0) return;
     setMeasured((known) => known ?? { width, value: new Animated.Value(width) });
   };
 
