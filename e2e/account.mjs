@@ -234,6 +234,18 @@ export async function fillDate(page, day) {
   await page.getByTestId('date-picker').waitFor({ state: 'detached', timeout: 5000 });
 }
 
+/** Waits until no alert is on screen: a refusal provoked next then shows an alert of its own. */
+export async function waitNoAlert(page, timeout = 15000) {
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="alert"]');
+      return box === null || box.getAttribute('aria-hidden') === 'true';
+    },
+    null,
+    { timeout },
+  );
+}
+
 /** Waits for the alert view to show `title` with `text`. */
 export async function expectAlert(page, title, text, timeout = 10000) {
   await page.waitForFunction(

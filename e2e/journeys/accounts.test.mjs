@@ -14,6 +14,7 @@ import {
   signOut,
   submitLogin,
   uniqueName,
+  waitNoAlert,
   waitSignedIn,
 } from '../account.mjs';
 
@@ -135,6 +136,7 @@ async function register(page, T, who) {
   await fillDate(page, '1990-05-17');
   await text(page, T.birthdayShown('1990', '05', '17')).waitFor({ timeout: 5000 });
   await page.getByTestId('register-gender').selectOption({ label: T.female });
+  assert.equal(await page.getByTestId('register-gender').inputValue(), 'f');
   await button(page, T.create).click();
   await text(page, T.thanks(who.fullname)).waitFor({ timeout: 15000 });
 }
@@ -143,6 +145,7 @@ async function activate(page, T, who, app) {
   await button(page, T.continue).click();
   await text(page, T.activateTitle).waitFor({ timeout: 10000 });
   await text(page, who.mail).waitFor({ timeout: 5000 });
+  assert.equal(await page.getByTestId('drawer-activate').count(), 1, 'the drawer offers the activation meanwhile');
   const code = await readOutbox(serviceUrl, who.mail, 'activation');
 
   app.expectRefusal(/^\/user\/[^/]+\/activate$/);
@@ -202,6 +205,7 @@ async function recoverByUserName(page, T, who, app) {
   // the old password no longer opens the account; the new one does
   await signOut(page, who.locale);
   await openLogin(page, who.locale);
+  await waitNoAlert(page);
   app.expectRefusal('/login');
   await submitLogin(page, who.username, who.password, who.locale);
   await expectAlert(page, T.loginWrongTitle, T.loginWrong);
