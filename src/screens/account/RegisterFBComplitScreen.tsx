@@ -16,8 +16,8 @@ import type { TextKey } from '../../ui/i18n';
 import { DateField, Header, Input, PickerField } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, accountStyles } from './AccountFrame';
-import { genderItems, selectCompletionView, TermsLine, useBackToLogin } from './RegisterParts';
+import { AccountButton, AccountPage, accountStyles, useReturnNavigation } from './AccountFrame';
+import { genderItems, selectCompletionView, TermsLine } from './RegisterParts';
 import { checkErrorKey, completionFields, completionOutcome, validateCompletion } from './registerRules';
 import type { CompletionValues } from './registerRules';
 
@@ -28,7 +28,7 @@ const message = (key: TextKey | null) => (key === null ? '' : t(key));
 export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedScreenProps<UserStackParamList, 'RegisterFBComplit'>) {
   const dispatch = useDispatch();
   const { show } = useAlert();
-  const back = useBackToLogin(navigation);
+  const back = useReturnNavigation(navigation);
   const view = useSelector(selectCompletionView);
   const { login, token } = view;
   const listed = useMemo(() => completionFields(login.complit), [login.complit]);

@@ -2,8 +2,6 @@
  * What the registration and profile-completion forms share: their views of the store, the
  * gender choices, the white logo of the thanks screens and the terms line.
  */
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 import { createSelector } from 'reselect';
 
@@ -14,9 +12,8 @@ import { selectUserTemp } from '../../features/accounts/userTempSlice';
 import type { CheckField, UserTempState } from '../../features/accounts/userTempSlice';
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
-import type { HeaderNavigation, PickerItem } from '../../ui/kit';
+import type { PickerItem } from '../../ui/kit';
 import { vhSize, vwSize } from '../../ui/kit';
-import type { UserStackParamList } from '../../ui/navigation/routes';
 import { whiteLogo } from '../../ui/theme';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
@@ -38,21 +35,6 @@ export const selectCompletionView = createSelector(
   [(state: AccountState) => selectUserTemp(state), (state: AccountState) => selectUserToken(state)],
   (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
 );
-
-/**
- * The header's way back to the login screen. A stack's `navigate` towards a screen further down
- * would push a second login screen on top; the forms return to the one below them instead (or
- * put one in their place when the stack was entered above none).
- */
-export function useBackToLogin(navigation: StackNavigationProp<UserStackParamList>): HeaderNavigation {
-  return useMemo(
-    () => ({
-      navigate: () => navigation.popTo('Login'),
-      goBack: () => navigation.popTo('Login'),
-    }),
-    [navigation],
-  );
-}
 
 /** The gender choices in the language in force. */
 export function genderItems(): PickerItem<Gender>[] {
