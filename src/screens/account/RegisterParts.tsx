@@ -1,8 +1,10 @@
 /**
  * What the registration and profile-completion forms share: their views of the store, the
- * gender choices, the white logo of the thanks screens and the terms line.
+ * gender choices, the e-mail field, the white logo of the thanks screens and the terms line.
  */
 import { Image, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import type { TextInput } from 'react-native';
 import { createSelector } from 'reselect';
 
 import { config } from '../../base/config';
@@ -13,7 +15,7 @@ import type { CheckField, UserTempState } from '../../features/accounts/userTemp
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
 import type { PickerItem } from '../../ui/kit';
-import { vhSize, vwSize } from '../../ui/kit';
+import { Input, vhSize, vwSize } from '../../ui/kit';
 import { whiteLogo } from '../../ui/theme';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
@@ -35,6 +37,44 @@ export const selectCompletionView = createSelector(
   [(state: AccountState) => selectUserTemp(state), (state: AccountState) => selectUserToken(state)],
   (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
 );
+
+/** The e-mail field of both forms (the field is drawn anew when `drawn` changes). */
+export function MailInput({
+  drawn,
+  placeholder,
+  err,
+  value,
+  onChangeText,
+  editable,
+  textRef,
+}: {
+  drawn: string;
+  placeholder: string;
+  err: string | undefined;
+  value: string;
+  onChangeText(text: string): void;
+  editable: boolean;
+  textRef?: Ref<TextInput>;
+}) {
+  return (
+    <Input
+      key={drawn}
+      textRef={textRef}
+      iconName="mail"
+      iconType="octicon"
+      err={err}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      editable={editable}
+    />
+  );
+}
 
 /** The gender choices in the language in force. */
 export function genderItems(): PickerItem<Gender>[] {
