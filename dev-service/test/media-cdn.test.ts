@@ -108,10 +108,13 @@ describe('image CDN', () => {
       ['banner.jpg', 320, 50],
       ['interstitial.jpg', 320, 480],
     ] as const) {
-      const res = await fetch(`${srv.base}/cdn/ads/${file}`);
-      assert.equal(res.status, 200);
-      const img = decode(Buffer.from(await res.arrayBuffer()));
-      assert.deepEqual([img.width, img.height], [w, h]);
+      // each language, and the English one without a language
+      for (const path of ['en/', 'pt/', 'es/', '']) {
+        const res = await fetch(`${srv.base}/cdn/ads/${path}${file}`);
+        assert.equal(res.status, 200, path + file);
+        const img = decode(Buffer.from(await res.arrayBuffer()));
+        assert.deepEqual([img.width, img.height], [w, h]);
+      }
     }
     const img = decode(labelJpeg('Anúncio da casa', '#336699', 300, 250));
     assert.deepEqual([img.width, img.height], [300, 250]);
@@ -131,6 +134,10 @@ describe('image CDN', () => {
       ['GET', '/cdn/image/thumb/alien/tm1/50x50sv.jpg', 404],
       ['GET', '/cdn/image/thumb/music/tm1/50x50sv.jpg/more', 404],
       ['GET', '/cdn/ads/popup.jpg', 404],
+      ['GET', '/cdn/ads/en/popup.jpg', 404],
+      ['GET', '/cdn/ads/xx/banner.jpg', 404],
+      ['GET', '/cdn/ads/constructor', 404],
+      ['GET', '/cdn/ads/en/banner.jpg/more', 404],
       ['GET', '/cdn/nothing', 404],
       ['GET', '/cdn/image/thumb/user/..%2f..%2fphotos/50x50sv.jpg', 400],
       ['GET', '/cdn/image/thumb/user/%2e%2e/50x50sv.jpg', 400],
