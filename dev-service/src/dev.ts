@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Accounts } from './accounts.ts';
 import { asBody, ErrCode, readJson, refused, sendJson, text, type Body } from './http.ts';
+import { houseAdLanguage, houseAdsAnswer } from './houseAds.ts';
 import { songRecord, songTitle } from './payloads.ts';
 import type { ServicePlayout } from './playout.ts';
 import type { ContactMessage, FacebookProfile } from './rest.ts';
@@ -51,31 +52,6 @@ export function createDev(d: DevDeps) {
     const list = Array.isArray(value) ? value : [value];
     if (list.length === 0 || list.length > 100) throw refused(ErrCode.badRequest, 'send one record or a list of at most 100');
     return list.map(asBody);
-  }
-
-  function ads() {
-    const base = d.baseUrl();
-    return {
-      banner: {
-        id: 'house-banner',
-        kind: 'banner',
-        image: `${base}/cdn/ads/banner.jpg`,
-        width: 320,
-        height: 50,
-        text: 'Ouça sem anúncios: seja Premium',
-        link: 'https://zodavuzu.example/premium',
-      },
-      interstitial: {
-        id: 'house-interstitial',
-        kind: 'interstitial',
-        image: `${base}/cdn/ads/interstitial.jpg`,
-        width: 320,
-        height: 480,
-        text: 'Sonvar.FM Premium: a rádio inteira, sem interrupções',
-        link: 'https://zodavuzu.example/premium',
-        closeAfterS: 5,
-      },
-    };
   }
 
   function setFault(body: Body) {
@@ -169,7 +145,8 @@ export function createDev(d: DevDeps) {
         answer = analytics;
         break;
       case 'GET /dev/ads':
-        answer = ads();
+        // the app asks in its own language; a developer's browser is answered in its own
+        answer = houseAdsAnswer(d.baseUrl(), houseAdLanguage(url.searchParams.get('lang'), req.headers['accept-language']));
         break;
       case 'POST /dev/ads/impressions': {
         const at = new Date(d.clock()).toISOString();

@@ -118,6 +118,7 @@ export function createPlayout(options: PlayoutOptions): ServicePlayout {
     songByHash: (hash) => songIndex.get(hash),
     stationIndex: (stationId) => byId.get(stationId)?.index ?? -1,
     catalogueOf: (stationId) => byId.get(stationId)?.cat,
+    stationThumbHash: (stationId) => byId.get(stationId)?.cat.thumbHash,
   };
 }
 

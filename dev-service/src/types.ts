@@ -56,6 +56,8 @@ export interface Playout {
   songs(stationId: string): readonly Song[];
   /** every song of every station, by hash */
   songByHash(hash: string): Song | undefined;
+  /** the hash of a station's picture on the CDN (what the app builds its picture addresses from) */
+  stationThumbHash(stationId: string): string | undefined;
 }
 
 /** A request handler of one face of the service; answers true when it took the request. */

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { coverJpeg, hashColour } from '../src/media/images.ts';
 import type { SongRecord } from '../src/payloads.ts';
 import type { RunningService } from '../src/server.ts';
 import { client, signIn, start, type Call } from './helpers.ts';
@@ -72,6 +73,27 @@ describe('station list', () => {
       assert.ok(shift >= 22_000 - (Date.now() - before) && shift <= 23_000, `shift ${shift}`);
       break;
     }
+  });
+});
+
+describe('pictures', () => {
+  it('draw the name of their station or song, asked by the picture hash as the app builds its addresses', async () => {
+    // (the app never asks by id or slug: a label keyed only by those shows a piece of the hash)
+    const cases = stations.flatMap((s) => [
+      { kind: 'station', hash: s.thumbHash as string, name: s.name as string },
+      { kind: 'music', hash: s.live.now.thumbHash, name: s.live.now.name },
+    ]);
+    for (const { kind, hash, name } of cases) {
+      const res = await fetch(`${service.url}/cdn/image/thumb/${kind}/${hash}/100x100sv.jpg`);
+      assert.equal(res.status, 200);
+      const served = Buffer.from(await res.arrayBuffer());
+      const colour = hashColour(`${kind}/${hash}`);
+      assert.ok(served.equals(coverJpeg(name, colour, 100)), `${kind} ${hash} shows "${name}"`);
+      assert.ok(!served.equals(coverJpeg(hash.slice(0, 6), colour, 100)), `${kind} ${hash} is not labelled with its hash`);
+    }
+    // the station's logo address points at that same picture
+    const logo = await fetch(stations[0]!.logo as string);
+    assert.ok(Buffer.from(await logo.arrayBuffer()).equals(coverJpeg(stations[0]!.name as string, hashColour(`station/${stations[0]!.thumbHash as string}`), 200)));
   });
 });
 

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { io } from 'socket.io-client';
 
+import { labelJpeg } from '../src/media/images.ts';
 import type { RunningService } from '../src/server.ts';
 import { APP_UA, client, security, signIn, start, tempDir, type Call } from './helpers.ts';
 
@@ -80,6 +81,36 @@ describe('development records', () => {
     assert.ok(String(ads.banner.image).startsWith(`${service.url}/cdn/ads/`));
     await call('POST', '/dev/ads/impressions', { body: { creative: 'house-banner', placement: 'station-list' } });
     assert.deepEqual(((await call('GET', '/dev/ads/impressions')).body as Rec[]).map((i) => i.placement), ['station-list']);
+  });
+
+  it('serves the house ads in the language asked, with pictures that say it', async () => {
+    const english = { banner: 'Listen without ads: go Premium', interstitial: 'Sonvar.FM Premium: the whole station, no interruptions' };
+    const portuguese = { banner: 'Ouça sem anúncios: seja Premium', interstitial: 'Sonvar.FM Premium: a rádio inteira, sem interrupções' };
+    const spanish = { banner: 'Escucha sin anuncios: hazte Premium', interstitial: 'Sonvar.FM Premium: toda la radio, sin interrupciones' };
+    const cases: Array<[string, string, Record<string, string> | undefined, 'en' | 'pt' | 'es', typeof english]> = [
+      ['the app in English', '?lang=en-US', undefined, 'en', english],
+      ['the app in Portuguese', '?lang=pt-BR', undefined, 'pt', portuguese],
+      ['the app in Spanish', '?lang=es', undefined, 'es', spanish],
+      ['the app\'s language over the browser\'s', '?lang=en', { 'Accept-Language': 'pt-BR,pt;q=0.9' }, 'en', english],
+      ['a browser asking with no language of the app', '', { 'Accept-Language': 'fr-FR,es;q=0.8' }, 'es', spanish],
+      ['a language the service does not write in', '?lang=fr', undefined, 'en', english],
+      ['no language at all', '', undefined, 'en', english],
+    ];
+    const pictures = new Map<string, Buffer>();
+    for (const [what, query, headers, language, texts] of cases) {
+      const ads = (await call('GET', `/dev/ads${query}`, headers ? { headers } : {})).body as Record<'banner' | 'interstitial', Rec>;
+      for (const kind of ['banner', 'interstitial'] as const) {
+        assert.equal(ads[kind].text, texts[kind], `${what}: ${kind}`);
+        assert.equal(ads[kind].image, `${service.url}/cdn/ads/${language}/${kind}.jpg`, `${what}: ${kind}`);
+        const res = await fetch(String(ads[kind].image));
+        assert.equal(res.status, 200);
+        pictures.set(`${language}/${kind}`, Buffer.from(await res.arrayBuffer()));
+      }
+    }
+    // each language's creative is a picture of its own, and the English banner says it in English
+    assert.equal(new Set([...pictures.values()].map((p) => p.toString('base64'))).size, 6);
+    assert.ok(pictures.get('en/banner')!.equals(labelJpeg('ZodavuZU Premium: no ads', '#c2185b', 320, 50)));
+    assert.equal((await fetch(`${service.url}/cdn/ads/fr/banner.jpg`)).status, 404);
   });
 
   it('keeps contact messages, with the account\'s address for a signed-in sender', async () => {

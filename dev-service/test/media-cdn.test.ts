@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { IncomingMessage } from 'node:http';
 import { IMAGE_SIZES, createMediaHandler, labelJpeg, type MediaHandler } from '../src/media/index.ts';
+import { layoutLabel } from '../src/media/images.ts';
 import { fakePlayout, song, station } from './fixtures/media-playout.ts';
 import { quietOptions, raw, serve, tempDir, type TestServer } from './fixtures/media-http.ts';
 
@@ -108,18 +109,38 @@ describe('image CDN', () => {
       ['banner.jpg', 320, 50],
       ['interstitial.jpg', 320, 480],
     ] as const) {
-      const res = await fetch(`${srv.base}/cdn/ads/${file}`);
-      assert.equal(res.status, 200);
-      const img = decode(Buffer.from(await res.arrayBuffer()));
-      assert.deepEqual([img.width, img.height], [w, h]);
+      // each language, and the English one without a language
+      for (const path of ['en/', 'pt/', 'es/', '']) {
+        const res = await fetch(`${srv.base}/cdn/ads/${path}${file}`);
+        assert.equal(res.status, 200, path + file);
+        const img = decode(Buffer.from(await res.arrayBuffer()));
+        assert.deepEqual([img.width, img.height], [w, h]);
+      }
     }
     const img = decode(labelJpeg('Anúncio da casa', '#336699', 300, 250));
     assert.deepEqual([img.width, img.height], [300, 250]);
     assert.ok(distance(pixel(img, 2, 2), [0x33, 0x66, 0x99]) < 20, 'in the colour asked');
-    const centre = [...Array(40).keys()].map((i) => pixel(img, 130 + i, 125));
+    // anywhere in the middle band: how the words wrap decides which rows they cross
+    const centre = [...Array(40).keys()].flatMap((i) => [...Array(10).keys()].map((j) => pixel(img, 130 + i, 100 + j * 5)));
     assert.ok(centre.some((c) => distance(c, [255, 255, 255]) < 80), 'with a label across the middle');
     assert.throws(() => labelJpeg('x', 'blue', 10, 10), /colour/);
     assert.throws(() => labelJpeg('x', '#000000', 0, 10), /size/);
+  });
+
+  test('cover labels split a word only when no size fits it whole', () => {
+    // 164 x 140: the label box of a 200-pixel cover
+    const cases: Array<[string, number, number, { scale: number; lines: string[] }]> = [
+      ['ROCK ESTRADA', 164, 140, { scale: 4, lines: ['ROCK', 'ESTRADA'] }],
+      ['POP BRILHO', 164, 140, { scale: 4, lines: ['POP', 'BRILHO'] }],
+      ['JAZZ', 164, 140, { scale: 7, lines: ['JAZZ'] }],
+      ['ROCK ESTRADA', 82, 70, { scale: 2, lines: ['ROCK', 'ESTRADA'] }],
+    ];
+    for (const [text, w, h, expected] of cases) assert.deepEqual(layoutLabel(text, w, h), expected, `${text} in ${w}x${h}`);
+    // a word no size fits is split, at the largest size that holds all of it
+    const long = 'X'.repeat(40);
+    const split = layoutLabel(long, 164, 140)!;
+    assert.equal(split.lines.join(''), long);
+    assert.ok(split.lines.length > 1);
   });
 
   test('unknown and unsafe image paths', async () => {
@@ -131,6 +152,10 @@ describe('image CDN', () => {
       ['GET', '/cdn/image/thumb/alien/tm1/50x50sv.jpg', 404],
       ['GET', '/cdn/image/thumb/music/tm1/50x50sv.jpg/more', 404],
       ['GET', '/cdn/ads/popup.jpg', 404],
+      ['GET', '/cdn/ads/en/popup.jpg', 404],
+      ['GET', '/cdn/ads/xx/banner.jpg', 404],
+      ['GET', '/cdn/ads/constructor', 404],
+      ['GET', '/cdn/ads/en/banner.jpg/more', 404],
       ['GET', '/cdn/nothing', 404],
       ['GET', '/cdn/image/thumb/user/..%2f..%2fphotos/50x50sv.jpg', 400],
       ['GET', '/cdn/image/thumb/user/%2e%2e/50x50sv.jpg', 400],

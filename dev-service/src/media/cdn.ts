@@ -1,7 +1,9 @@
-// The image CDN: /image/<folder>/<kind>/<hash>[/<size>.<type>], house ads, and photo upload.
+// The image CDN: /image/<folder>/<kind>/<hash>[/<size>.<type>], house ads (/ads/<language>/<file>),
+// and photo upload.
 
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { DEFAULT_HOUSE_AD_LANGUAGE, HOUSE_ADS, isHouseAdLanguage, type HouseAdFile } from '../houseAds.ts';
 import type { MediaOptions } from '../types.ts';
 import { etagOf, sendBody, sendText } from './http.ts';
 import { coverJpeg, decodeJpeg, encodeJpeg, hashColour, labelJpeg, squareResize, type RawImage } from './images.ts';
@@ -21,16 +23,6 @@ export const IMAGE_SIZES: Readonly<Record<string, number>> = {
 export const DEFAULT_EDGE = 400;
 export const IMAGE_KINDS: readonly string[] = ['music', 'station', 'user'];
 const IMAGE_TYPES = new Set(['jpg', 'jpeg']);
-
-export const HOUSE_ADS: Readonly<Record<string, { text: string; colour: string; width: number; height: number }>> = {
-  'banner.jpg': { text: 'ZodavuZU Premium: sem anúncios', colour: '#c2185b', width: 320, height: 50 },
-  'interstitial.jpg': {
-    text: 'Ouça sem anúncios com o ZodavuZU Premium',
-    colour: '#283593',
-    width: 320,
-    height: 480,
-  },
-};
 
 const IMAGE_CACHE_CONTROL = 'public, max-age=86400';
 
@@ -60,10 +52,12 @@ export class Cdn {
       sendText(res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
       return;
     }
-    if (area === 'ads' && rest.length === 1) {
-      const ad = HOUSE_ADS[rest[0]!];
-      if (!ad) return sendText(res, 404, 'not found');
-      const pic = this.cached(`ads/${rest[0]}`, () => labelJpeg(ad.text, ad.colour, ad.width, ad.height));
+    // /cdn/ads/<language>/<file>; without a language, the default one
+    if (area === 'ads' && (rest.length === 1 || rest.length === 2)) {
+      const [language, file] = rest.length === 2 ? [rest[0]!, rest[1]!] : [DEFAULT_HOUSE_AD_LANGUAGE, rest[0]!];
+      if (!isHouseAdLanguage(language) || !Object.hasOwn(HOUSE_ADS, file)) return sendText(res, 404, 'not found');
+      const ad = HOUSE_ADS[file as HouseAdFile];
+      const pic = this.cached(`ads/${language}/${file}`, () => labelJpeg(ad.picture[language], ad.colour, ad.width, ad.height));
       return sendBody(req, res, pic.body, 'image/jpeg', IMAGE_CACHE_CONTROL, pic.etag);
     }
     if (area === 'image' && (rest.length === 3 || rest.length === 4)) {
@@ -119,12 +113,17 @@ export class Cdn {
     return master;
   }
 
-  /** A song's or station's name when the hash is one of theirs, else the start of the hash. */
+  /**
+   * A song's or station's name when the hash is one of theirs, else the start of the hash. The
+   * app asks for pictures by their picture hash; ids and slugs are named too, for people.
+   */
   private label(kind: string, hash: string): string {
     if (!this.labels) {
       const labels = new Map<string, string>();
       const { playout } = this.options;
       for (const station of playout.stations) {
+        const thumbHash = playout.stationThumbHash(station.id);
+        if (thumbHash !== undefined) labels.set(`station/${thumbHash}`, station.name);
         labels.set(`station/${station.id}`, station.name);
         labels.set(`station/${station.slug}`, station.name);
         for (const song of playout.songs(station.id)) {

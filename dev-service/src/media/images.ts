@@ -114,31 +114,47 @@ function wrap(text: string, maxChars: number): string[] {
   return lines;
 }
 
-/** Writes `text` centred on the picture, as large as fits, wrapped on words; cut when even the smallest size does not fit. */
-function drawLabel(img: RawImage, text: string, colour: Rgb, boxW = 0.88, boxH = 0.8): void {
-  const clean = fontText(text).trim();
-  if (!clean) return;
-  const availW = img.width * boxW;
-  const availH = img.height * boxH;
-  const lineGap = 3;
+const LINE_GAP = 3;
+
+/**
+ * The lines and glyph scale of a label in a box of `availW` x `availH` pixels: as large as fits,
+ * wrapped on words. A word is split only where no scale fits it whole ("ESTRA / DA" reads as
+ * two words); lines are cut when even the smallest scale does not fit.
+ */
+export function layoutLabel(clean: string, availW: number, availH: number): { scale: number; lines: string[] } | null {
+  const longest = Math.max(0, ...clean.split(/\s+/).map((word) => word.length));
+  let fallback: { scale: number; lines: string[] } | null = null;
   for (let scale = Math.max(1, Math.floor(availH / GLYPH_H)); scale >= 1; scale--) {
     const maxChars = Math.floor((availW + scale) / (CELL_W * scale));
     if (maxChars < 1) continue;
     let lines = wrap(clean, maxChars);
-    const lineH = (GLYPH_H + lineGap) * scale;
-    const maxLines = Math.max(1, Math.floor((availH + lineGap * scale) / lineH));
+    const lineH = (GLYPH_H + LINE_GAP) * scale;
+    const maxLines = Math.max(1, Math.floor((availH + LINE_GAP * scale) / lineH));
     if (lines.length > maxLines) {
       if (scale > 1) continue;
       lines = lines.slice(0, maxLines);
     }
-    const blockH = lines.length * lineH - lineGap * scale;
-    let y = Math.round((img.height - blockH) / 2);
-    for (const line of lines) {
-      const w = line.length * CELL_W * scale - scale;
-      drawLine(img, line, Math.round((img.width - w) / 2), y, scale, colour);
-      y += lineH;
-    }
-    return;
+    if (longest <= maxChars) return { scale, lines };
+    // the largest scale that fits with a split word, kept in case none fits the words whole
+    fallback ??= { scale, lines };
+  }
+  return fallback;
+}
+
+/** Writes `text` centred on the picture (see `layoutLabel`). */
+function drawLabel(img: RawImage, text: string, colour: Rgb, boxW = 0.88, boxH = 0.8): void {
+  const clean = fontText(text).trim();
+  if (!clean) return;
+  const layout = layoutLabel(clean, img.width * boxW, img.height * boxH);
+  if (layout === null) return;
+  const { scale, lines } = layout;
+  const lineH = (GLYPH_H + LINE_GAP) * scale;
+  const blockH = lines.length * lineH - LINE_GAP * scale;
+  let y = Math.round((img.height - blockH) / 2);
+  for (const line of lines) {
+    const w = line.length * CELL_W * scale - scale;
+    drawLine(img, line, Math.round((img.width - w) / 2), y, scale, colour);
+    y += lineH;
   }
 }
 

@@ -8,7 +8,7 @@ import { StreamService } from './hls.ts';
 import { isPlainName, rawSegments, sendText } from './http.ts';
 
 export { labelJpeg } from './images.ts';
-export { IMAGE_SIZES, IMAGE_KINDS, HOUSE_ADS } from './cdn.ts';
+export { IMAGE_SIZES, IMAGE_KINDS } from './cdn.ts';
 export { MAX_UPLOAD_BYTES } from './upload.ts';
 export { PROFILES } from './encoder.ts';
 export { SEGMENT_MS, WINDOW_SEGMENTS } from './stream.ts';

@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { fetchHouseAds } from './houseAds';
 import type { FetchLike, HouseCreative } from './houseAds';
-import type { BannerView } from './types';
+import type { BannerView, BannerViewProps } from './types';
 
 export interface HouseBannerEnv {
   houseAdsUrl: string;
@@ -11,11 +11,11 @@ export interface HouseBannerEnv {
 }
 
 /**
- * The browser's banner: the house banner creative as a picture. Nothing is drawn until the
+ * The browser's banner: the house banner creative, in the app's language, as a picture. Nothing is drawn until the
  * service has named it; a failed request or picture is reported once and draws nothing.
  */
 export function createHouseBanner(env: HouseBannerEnv): BannerView {
-  function HouseBanner({ unitId, onFailedToLoad }: { unitId: string; onFailedToLoad: () => void }) {
+  function HouseBanner({ unitId, language, onFailedToLoad }: BannerViewProps) {
     const [creative, setCreative] = useState<HouseCreative | null>(null);
     const [failed, setFailed] = useState(false);
     const report = useRef(onFailedToLoad);
@@ -27,7 +27,7 @@ export function createHouseBanner(env: HouseBannerEnv): BannerView {
       let current = true;
       setCreative(null);
       setFailed(false);
-      fetchHouseAds(env.fetch, env.houseAdsUrl).then(
+      fetchHouseAds(env.fetch, env.houseAdsUrl, language).then(
         (found) => {
           if (!current) return;
           if (found.banner === null) {
@@ -44,7 +44,7 @@ export function createHouseBanner(env: HouseBannerEnv): BannerView {
       return () => {
         current = false;
       };
-    }, [unitId]);
+    }, [unitId, language]);
 
     if (failed || creative === null) return null;
     return (

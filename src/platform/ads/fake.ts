@@ -6,9 +6,11 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import { createEventRegistry } from '../events';
-import type { AdsService, BannerView, BannerViewProps, Interstitial, InterstitialEvent, InterstitialEvents } from './types';
+import type { AdsService, BannerView, BannerViewProps, Interstitial, InterstitialEvent, InterstitialEvents, InterstitialOptions } from './types';
 
 export interface FakeInterstitial extends Interstitial {
+  /** what the app handed over with the ad (labels, language, font) */
+  readonly options: InterstitialOptions | undefined;
   /** how often `load` / `show` were called */
   readonly loads: number;
   readonly shows: number;
@@ -25,18 +27,24 @@ export interface FakeAds extends AdsService {
   /** when set, `createInterstitial` throws it / `show` rejects with it */
   createFailure: Error | null;
   showFailure: Error | null;
-  /** the banners drawn now, by unit id, with how often each was drawn */
-  readonly banners: ReadonlyMap<string, { renders: number; onFailedToLoad: () => void }>;
+  /** the banners drawn now, by unit id, with how often each was drawn and the language asked */
+  readonly banners: ReadonlyMap<string, FakeBanner>;
   /** every banner of `unitId` reports a failed load */
   failBanner(unitId: string): void;
   reset(): void;
 }
 
+export interface FakeBanner {
+  renders: number;
+  language: string | undefined;
+  onFailedToLoad: () => void;
+}
+
 export function createFakeAds(): FakeAds {
   const interstitials: FakeInterstitial[] = [];
-  const banners = new Map<string, { renders: number; onFailedToLoad: () => void }>();
+  const banners = new Map<string, FakeBanner>();
 
-  function createInterstitial(unitId: string): FakeInterstitial {
+  function createInterstitial(unitId: string, options?: InterstitialOptions): FakeInterstitial {
     if (fake.createFailure) throw fake.createFailure;
     const listeners = createEventRegistry<InterstitialEvents>();
     let loads = 0;
@@ -44,6 +52,7 @@ export function createFakeAds(): FakeAds {
     let released = false;
     const ad: FakeInterstitial = {
       unitId,
+      options,
       get loads() {
         return loads;
       },
@@ -78,9 +87,9 @@ export function createFakeAds(): FakeAds {
     return ad;
   }
 
-  const Banner: BannerView = ({ unitId, onFailedToLoad }: BannerViewProps) => {
+  const Banner: BannerView = ({ unitId, language, onFailedToLoad }: BannerViewProps) => {
     const entry = banners.get(unitId);
-    banners.set(unitId, { renders: (entry?.renders ?? 0) + 1, onFailedToLoad });
+    banners.set(unitId, { renders: (entry?.renders ?? 0) + 1, language, onFailedToLoad });
     return createElement(View, { testID: 'ad-banner', accessibilityLabel: `banner ${unitId}` });
   };
 

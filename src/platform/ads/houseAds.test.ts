@@ -1,4 +1,4 @@
-import { fetchHouseAds, impressionsUrl, parseHouseAds, resolveCreativeUrl } from './houseAds';
+import { fetchHouseAds, houseAdsRequestUrl, impressionsUrl, parseHouseAds, resolveCreativeUrl } from './houseAds';
 
 const SERVICE = 'http://127.0.0.1:8787/dev/ads';
 
@@ -54,5 +54,24 @@ describe('the service answer', () => {
     const fetcher = jest.fn(async () => ({ ok: false, status: 503, json: async () => ({}) }));
     await expect(fetchHouseAds(fetcher, SERVICE)).rejects.toThrow('503');
     expect(fetcher).toHaveBeenCalledWith(SERVICE, expect.anything());
+  });
+});
+
+describe('asking in the app\'s language', () => {
+  test.each([
+    ['a language', SERVICE, 'pt-BR', 'http://127.0.0.1:8787/dev/ads?lang=pt-BR'],
+    ['no language', SERVICE, undefined, SERVICE],
+    ['an empty language', SERVICE, '', SERVICE],
+    ['an address with a query of its own', 'https://radio.example/ads?site=web&lang=xx', 'es', 'https://radio.example/ads?site=web&lang=es'],
+    ['a tag that needs escaping', SERVICE, 'en US&x=1', 'http://127.0.0.1:8787/dev/ads?lang=en+US%26x%3D1'],
+  ])('%s', (_name, url, language, expected) => {
+    expect(houseAdsRequestUrl(url, language)).toBe(expected);
+  });
+
+  test('the request carries the language; an address that is none is a failure, not a throw', async () => {
+    const fetcher = jest.fn(async () => ({ ok: true, status: 200, json: async () => ({}) }));
+    await fetchHouseAds(fetcher, SERVICE, 'en-US');
+    expect(fetcher).toHaveBeenCalledWith('http://127.0.0.1:8787/dev/ads?lang=en-US', expect.anything());
+    await expect(fetchHouseAds(fetcher, '', 'en-US')).rejects.toThrow();
   });
 });

@@ -73,9 +73,20 @@ export function impressionsUrl(houseAdsUrl: string): string {
 
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 
-/** Asks the service for its creatives; rejects on a network failure or an answer other than 2xx. */
-export async function fetchHouseAds(fetcher: FetchLike, houseAdsUrl: string): Promise<HouseAds> {
-  const answer = await fetcher(houseAdsUrl, { headers: { Accept: 'application/json' } });
+/** The address that asks for the creatives in `language` (a language tag); without one, as configured. */
+export function houseAdsRequestUrl(houseAdsUrl: string, language?: string): string {
+  if (language === undefined || language === '') return houseAdsUrl;
+  const url = new URL(houseAdsUrl);
+  url.searchParams.set('lang', language);
+  return url.href;
+}
+
+/**
+ * Asks the service for its creatives, in `language` when given; rejects on a network failure, an
+ * answer other than 2xx or an address that is none.
+ */
+export async function fetchHouseAds(fetcher: FetchLike, houseAdsUrl: string, language?: string): Promise<HouseAds> {
+  const answer = await fetcher(houseAdsRequestUrl(houseAdsUrl, language), { headers: { Accept: 'application/json' } });
   if (!answer.ok) throw new Error(`house ads answered ${answer.status}`);
   return parseHouseAds(await answer.json(), houseAdsUrl);
 }

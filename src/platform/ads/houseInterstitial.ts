@@ -16,6 +16,15 @@ export interface HouseInterstitialEnv {
   document: () => PageDocument | undefined;
   /** spoken label of the close button, in the app's language */
   closeLabel?: string;
+  /** the app's language as a language tag: the creative is asked for in it */
+  language?: string;
+  /** the caption's font family (loaded by the app); the browser's sans-serif stands in until it is */
+  fontFamily?: string;
+}
+
+/** A CSS font list with `family` first (quoted: a family name is text, not CSS). */
+export function captionFont(family?: string): string {
+  return family === undefined || family.trim() === '' ? 'sans-serif' : `${JSON.stringify(family.trim())}, sans-serif`;
 }
 
 const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
@@ -34,7 +43,6 @@ const LAYER_STYLE: Partial<CSSStyleDeclaration> = {
   boxSizing: 'border-box',
   background: 'rgba(0, 0, 0, 0.92)',
   color: '#ffffff',
-  fontFamily: 'sans-serif',
 };
 
 const CLOSE_STYLE: Partial<CSSStyleDeclaration> = {
@@ -75,7 +83,7 @@ export function createHouseInterstitial(unitId: string, env: HouseInterstitialEn
   async function fetchCreative(): Promise<void> {
     const page = env.document();
     if (page === undefined) throw new Error('no page to draw the interstitial on');
-    const found = (await fetchHouseAds(env.fetch, env.houseAdsUrl)).interstitial;
+    const found = (await fetchHouseAds(env.fetch, env.houseAdsUrl, env.language)).interstitial;
     if (found === null) throw new Error('the service has no interstitial creative');
     if (released) return;
     creative = found;
@@ -145,7 +153,8 @@ export function createHouseInterstitial(unitId: string, env: HouseInterstitialEn
       root.setAttribute('aria-modal', 'true');
       root.setAttribute('aria-label', shownCreative.text);
       root.setAttribute('data-testid', 'house-ad-interstitial');
-      Object.assign(root.style, LAYER_STYLE);
+      if (env.language !== undefined && env.language !== '') root.setAttribute('lang', env.language);
+      Object.assign(root.style, LAYER_STYLE, { fontFamily: captionFont(env.fontFamily) });
 
       img.style.maxWidth = '100%';
       img.style.maxHeight = '75vh';

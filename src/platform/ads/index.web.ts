@@ -8,12 +8,14 @@ export function createWebAds(env: { houseAdsUrl?: string; fetch?: FetchLike } = 
   const houseAdsUrl = env.houseAdsUrl ?? settings.houseAdsUrl;
   const fetcher: FetchLike = env.fetch ?? ((url, init) => globalThis.fetch(url, init));
   return {
-    createInterstitial: (unitId, texts) =>
+    createInterstitial: (unitId, options) =>
       createHouseInterstitial(unitId, {
         houseAdsUrl,
         fetch: fetcher,
         document: () => globalThis.document,
-        ...(texts !== undefined ? { closeLabel: texts.close } : {}),
+        ...(options !== undefined ? { closeLabel: options.close } : {}),
+        ...(options?.language !== undefined ? { language: options.language } : {}),
+        ...(options?.fontFamily !== undefined ? { fontFamily: options.fontFamily } : {}),
       }),
     Banner: createHouseBanner({ houseAdsUrl, fetch: fetcher }),
   };
@@ -34,7 +36,7 @@ function web(): AdsService {
 }
 
 export const ads: AdsService = {
-  createInterstitial: (unitId, texts) => web().createInterstitial(unitId, texts),
+  createInterstitial: (unitId, options) => web().createInterstitial(unitId, options),
   get Banner() {
     return web().Banner;
   },

@@ -29,6 +29,8 @@ export interface Interstitial {
 
 export interface BannerViewProps {
   unitId: string;
+  /** the app's language as a language tag ("pt-BR"): a banner of our own service speaks it */
+  language?: string;
   /** the banner could not be loaded; it shows nothing */
   onFailedToLoad: () => void;
 }
@@ -36,9 +38,18 @@ export interface BannerViewProps {
 /** A banner for an ad unit, as wide as its container allows. */
 export type BannerView = ComponentType<BannerViewProps>;
 
+/** What an interstitial the app draws itself (house ads) takes from the app; ad networks ignore it. */
+export interface InterstitialOptions {
+  /** the spoken label of the close control */
+  close: string;
+  /** the app's language as a language tag ("pt-BR"): the creative is asked for in it */
+  language?: string;
+  /** the font family of the caption, one the app has loaded */
+  fontFamily?: string;
+}
+
 export interface AdsService {
-  /** `texts.close` labels the close control where the app draws one itself (house ads) */
-  createInterstitial(unitId: string, texts?: { close: string }): Interstitial;
+  createInterstitial(unitId: string, options?: InterstitialOptions): Interstitial;
   Banner: BannerView;
 }
 

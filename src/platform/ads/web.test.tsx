@@ -130,6 +130,29 @@ describe('the house interstitial', () => {
     expect(body.children).toEqual([]);
   });
 
+  test('asks in the app\'s language and draws its caption in the app\'s font', async () => {
+    const { page, body, picture } = fakePage();
+    const service = fakeService();
+    const ad = createHouseInterstitial('unit-play', {
+      houseAdsUrl: SERVICE,
+      fetch: service.fetcher,
+      document: () => page,
+      closeLabel: 'Fechar',
+      language: 'pt-BR',
+      fontFamily: 'Montserrat-SemiBold',
+    });
+    ad.load();
+    await flush();
+    expect(service.requests[0]?.url).toBe('http://127.0.0.1:8787/dev/ads?lang=pt-BR');
+    picture()!.complete = true;
+    picture()!.dispatch('load');
+    await ad.show();
+    const layer = body.find('house-ad-interstitial');
+    expect(layer?.attributes.get('lang')).toBe('pt-BR');
+    expect(layer?.style.fontFamily).toBe('"Montserrat-SemiBold", sans-serif');
+    expect(body.find('house-ad-close')?.attributes.get('aria-label')).toBe('Fechar');
+  });
+
   test.each<[string, ReturnType<typeof fakeService>, (img: FakeElement | undefined) => void]>([
     ['the service cannot be reached', fakeService(ANSWER, { adsFail: true }), () => {}],
     ['the service names no interstitial', fakeService({ banner: ANSWER.banner }), () => {}],
@@ -166,11 +189,13 @@ describe('the house interstitial', () => {
 });
 
 describe('the house banner', () => {
-  test('draws the banner creative', async () => {
-    const Banner = createHouseBanner({ houseAdsUrl: SERVICE, fetch: fakeService().fetcher });
+  test('draws the banner creative, asked for in the app\'s language', async () => {
     const failed = jest.fn();
-    render(<Banner unitId="unit-list" onFailedToLoad={failed} />);
+    const service = fakeService();
+    const Banner = createHouseBanner({ houseAdsUrl: SERVICE, fetch: service.fetcher });
+    render(<Banner unitId="unit-list" language="es" onFailedToLoad={failed} />);
     const banner = await screen.findByTestId('ad-banner');
+    expect(service.requests.map((request) => request.url)).toEqual(['http://127.0.0.1:8787/dev/ads?lang=es']);
     expect(banner.props.source).toEqual({ uri: 'http://127.0.0.1:8787/cdn/ads/banner.jpg' });
     expect(screen.getByLabelText('Seja Premium')).toBeTruthy();
 

@@ -3,7 +3,7 @@
  * button, lines made of plain, bold and underlined runs, and the screen-view report on focus.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { forwardRef, useCallback } from 'react';
+import { forwardRef, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
@@ -11,7 +11,7 @@ import { useDispatch } from 'react-redux';
 
 import { setScreenView } from '../../core/appTempSlice';
 import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
-import type { LoadingButtonProps } from '../../ui/kit';
+import type { HeaderNavigation, LoadingButtonProps } from '../../ui/kit';
 import type { DrawerNavigation } from '../../ui/navigation/types';
 import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
 
@@ -88,6 +88,22 @@ export function useScreenView(screen: string, activity: string) {
 export function goBackOrStations(drawer: Pick<DrawerNavigation, 'canGoBack' | 'goBack' | 'navigate'>) {
   if (drawer.canGoBack()) drawer.goBack();
   else drawer.navigate('Stations');
+}
+
+/**
+ * A navigator for the header's back arrow that returns to an earlier screen of the stack
+ * instead of stacking a second copy of it on top (which a plain `navigate` does in this stack):
+ * a second copy of a recovery screen would follow the store twice and raise every alert twice.
+ * A screen that is not in the stack yet is opened.
+ */
+export function useReturnNavigation(navigation: { popTo(name: never, params?: never): void; goBack(): void }): HeaderNavigation {
+  return useMemo<HeaderNavigation>(
+    () => ({
+      navigate: (route, params) => navigation.popTo(route as never, params as never),
+      goBack: () => navigation.goBack(),
+    }),
+    [navigation],
+  );
 }
 
 export const accountStyles = StyleSheet.create({

@@ -12,7 +12,7 @@ import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { fonts, whiteColor } from '../../ui/theme';
 import { AccountPage, accountStyles } from './AccountFrame';
-import { useReturnNavigation } from './RecoverScreen';
+import { useReturnNavigation } from './AccountFrame';
 
 const facebookBlue = '#3b5998';
 /** How long the button shows its spinner. */

@@ -3,7 +3,7 @@
  * and asks for a code by e-mail, or goes on with a code already received. The screen stays under
  * the later steps and raises the alert for their failures too.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,27 +12,10 @@ import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
 import { Header, Input, vhSize } from '../../ui/kit';
-import type { HeaderNavigation } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, accountStyles, RunLine, useScreenView } from './AccountFrame';
+import { AccountButton, AccountPage, accountStyles, RunLine, useReturnNavigation, useScreenView } from './AccountFrame';
 import { minRecoverText, recoverOutcome, selectRecover } from './recoverRules';
-
-/**
- * A navigator for the header's back arrow that returns to an earlier screen of the stack
- * instead of stacking a second copy of it on top (which a plain `navigate` does in this stack):
- * a second copy of a recovery screen would follow the store twice and raise every alert twice.
- * A screen that is not in the stack yet is opened.
- */
-export function useReturnNavigation(navigation: { popTo(name: never, params?: never): void; goBack(): void }): HeaderNavigation {
-  return useMemo<HeaderNavigation>(
-    () => ({
-      navigate: (route, params) => navigation.popTo(route as never, params as never),
-      goBack: () => navigation.goBack(),
-    }),
-    [navigation],
-  );
-}
 
 export function RecoverScreen({ navigation }: NestedScreenProps<UserStackParamList, 'Recover'>) {
   useScreenView('Recover', 'User');

@@ -13,11 +13,11 @@ import { checkMail } from '../../features/accounts/userTempSlice';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { DateField, Header, Input, PickerField } from '../../ui/kit';
+import { DateField, Header, PickerField } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, accountStyles } from './AccountFrame';
-import { genderItems, selectCompletionView, TermsLine, useBackToLogin } from './RegisterParts';
+import { AccountButton, AccountPage, accountStyles, useReturnNavigation } from './AccountFrame';
+import { genderItems, MailInput, selectCompletionView, TermsLine } from './RegisterParts';
 import { checkErrorKey, completionFields, completionOutcome, validateCompletion } from './registerRules';
 import type { CompletionValues } from './registerRules';
 
@@ -28,7 +28,7 @@ const message = (key: TextKey | null) => (key === null ? '' : t(key));
 export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedScreenProps<UserStackParamList, 'RegisterFBComplit'>) {
   const dispatch = useDispatch();
   const { show } = useAlert();
-  const back = useBackToLogin(navigation);
+  const back = useReturnNavigation(navigation);
   const view = useSelector(selectCompletionView);
   const { login, token } = view;
   const listed = useMemo(() => completionFields(login.complit), [login.complit]);
@@ -88,19 +88,12 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
       <Text style={accountStyles.text}>{t('pages.register-complit.info')}</Text>
       <View>
         {listed.has('email') ? (
-          <Input
-            key={sending ? 'mail-read-only' : 'mail'}
-            iconName="mail"
-            iconType="octicon"
+          <MailInput
+            drawn={sending ? 'mail-read-only' : 'mail'}
             err={message(errors.mail)}
             placeholder={t('pages.register-complit.input-email')}
-            accessibilityLabel={t('pages.register-complit.input-email')}
             value={values.mail}
             onChangeText={onMail}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
             editable={!sending}
           />
         ) : null}

@@ -1,10 +1,10 @@
 /**
  * What the registration and profile-completion forms share: their views of the store, the
- * gender choices, the white logo of the thanks screens and the terms line.
+ * gender choices, the e-mail field, the white logo of the thanks screens and the terms line.
  */
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import type { TextInput } from 'react-native';
 import { createSelector } from 'reselect';
 
 import { config } from '../../base/config';
@@ -14,9 +14,8 @@ import { selectUserTemp } from '../../features/accounts/userTempSlice';
 import type { CheckField, UserTempState } from '../../features/accounts/userTempSlice';
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
-import type { HeaderNavigation, PickerItem } from '../../ui/kit';
-import { vhSize, vwSize } from '../../ui/kit';
-import type { UserStackParamList } from '../../ui/navigation/routes';
+import type { PickerItem } from '../../ui/kit';
+import { Input, vhSize, vwSize } from '../../ui/kit';
 import { whiteLogo } from '../../ui/theme';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
@@ -39,18 +38,41 @@ export const selectCompletionView = createSelector(
   (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
 );
 
-/**
- * The header's way back to the login screen. A stack's `navigate` towards a screen further down
- * would push a second login screen on top; the forms return to the one below them instead (or
- * put one in their place when the stack was entered above none).
- */
-export function useBackToLogin(navigation: StackNavigationProp<UserStackParamList>): HeaderNavigation {
-  return useMemo(
-    () => ({
-      navigate: () => navigation.popTo('Login'),
-      goBack: () => navigation.popTo('Login'),
-    }),
-    [navigation],
+/** The e-mail field of both forms (the field is drawn anew when `drawn` changes). */
+export function MailInput({
+  drawn,
+  placeholder,
+  err,
+  value,
+  onChangeText,
+  editable,
+  textRef,
+}: {
+  drawn: string;
+  placeholder: string;
+  err: string | undefined;
+  value: string;
+  onChangeText(text: string): void;
+  editable: boolean;
+  textRef?: Ref<TextInput>;
+}) {
+  return (
+    <Input
+      key={drawn}
+      textRef={textRef}
+      iconName="mail"
+      iconType="octicon"
+      err={err}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      editable={editable}
+    />
   );
 }
 

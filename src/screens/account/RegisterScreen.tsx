@@ -17,8 +17,8 @@ import type { TextKey } from '../../ui/i18n';
 import { DateField, Header, Input, PickerField, ptSize } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, useScreenView } from './AccountFrame';
-import { genderItems, selectRegisterView, TermsLine, useBackToLogin } from './RegisterParts';
+import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';
+import { genderItems, MailInput, selectRegisterView, TermsLine } from './RegisterParts';
 import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
 import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 
@@ -60,7 +60,7 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
   useScreenView('Register', 'User');
   const dispatch = useDispatch();
   const { show } = useAlert();
-  const back = useBackToLogin(navigation);
+  const back = useReturnNavigation(navigation);
   const view = useSelector(selectRegisterView);
   const { register } = view;
 
@@ -162,20 +162,13 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           textContentType="name"
           editable={!readOnly}
         />
-        <Input
-          key={`mail-${drawn}`}
+        <MailInput
+          drawn={`mail-${drawn}`}
           textRef={mailRef}
-          iconName="mail"
-          iconType="octicon"
           err={message(errors.mail)}
           placeholder={t('pages.register.input-email')}
-          accessibilityLabel={t('pages.register.input-email')}
           value={form.mail}
           onChangeText={onMail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
           editable={!readOnly}
         />
         <Input

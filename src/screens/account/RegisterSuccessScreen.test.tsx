@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderAccountScreens } from '../../testing/accountScreens';
+import { renderAccountScreens, signIn } from '../../testing/accountScreens';
 import type { AccountHarness } from '../../testing/accountScreens';
 import { realDelay } from '../../testing/wait';
 
@@ -11,7 +11,8 @@ let harness: AccountHarness;
 afterEach(() => harness.store.stop());
 
 async function thanks(params?: object) {
-  harness = await renderAccountScreens();
+  // a registration has signed the listener in before the thanks open
+  harness = await renderAccountScreens({ prepare: (store) => signIn(store, { activate: false }) });
   harness.open('RegisterSuccess', params);
   await transitions();
 }

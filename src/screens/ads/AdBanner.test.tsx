@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakes } from '../../testing/platform';
 import { settleScreen } from '../../testing/screen';
+import { createFakeLocale } from '../../platform/locale/fake';
+import { initLocalisation } from '../../ui/i18n';
 import { AdBanner } from './AdBanner';
 
 const fakeAds = fakes.ads;
@@ -45,5 +47,22 @@ describe('AdBanner', () => {
     expect(drawn()).toBe(first);
     view.rerender(<AdBanner unitId="unit-b" />);
     expect(fakeAds.banners.get('unit-b')?.renders).toBe(1);
+  });
+});
+
+describe('AdBanner in the app\'s language', () => {
+  afterAll(() => initLocalisation(createFakeLocale('en_US')));
+
+  test.each([
+    ['en_US', 'en-US'],
+    ['pt_BR', 'pt-BR'],
+    ['es_AR', 'es'],
+    // an unlisted locale: the app speaks English, and so does its banner
+    ['fr_FR', 'en-US'],
+  ])('a device in %s asks for its banner in %s', async (locale, tag) => {
+    await initLocalisation(createFakeLocale(locale));
+    render(<AdBanner unitId="unit-list" />);
+    await settleScreen();
+    expect(fakeAds.banners.get('unit-list')?.language).toBe(tag);
   });
 });

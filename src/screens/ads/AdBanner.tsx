@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ads } from '../../platform/ads';
 import { runsInTestLab } from './interstitial';
+import { adLanguage } from './language';
 
 export interface AdBannerProps {
   unitId: string;
@@ -31,13 +32,14 @@ function AdBannerView({ unitId }: AdBannerProps) {
   if (testLab || failed) return null;
   return (
     <View style={styles.banner}>
-      <ads.Banner unitId={unitId} onFailedToLoad={onFailedToLoad} />
+      <ads.Banner unitId={unitId} language={adLanguage()} onFailedToLoad={onFailedToLoad} />
     </View>
   );
 }
 
 /**
- * An ad banner for `unitId`, as wide as its container. Nothing in Test Lab, nothing after it
+ * An ad banner for `unitId`, as wide as its container, in the app's language where the ad is our
+ * own (the language is fixed before the first screen). Nothing in Test Lab, nothing after it
  * failed to load; its parent redraws it only when `unitId` changes.
  */
 export const AdBanner = memo(AdBannerView, (previous, next) => previous.unitId === next.unitId);

@@ -1,5 +1,8 @@
 import type { FakeInterstitial } from '../../platform/ads/fake';
 import { fakes } from '../../testing/platform';
+import { createFakeLocale } from '../../platform/locale/fake';
+import { initLocalisation } from '../../ui/i18n';
+import { fonts } from '../../ui/theme';
 import { showInterstitial } from './interstitial';
 
 const fakeAds = fakes.ads;
@@ -100,5 +103,21 @@ describe('showInterstitial', () => {
     expect(resolved).toHaveBeenCalledTimes(1);
     expect(ad.shows).toBe(0);
     expect(ad.listenerCount()).toBe(0);
+  });
+});
+
+describe('the creative the app draws itself', () => {
+  afterAll(() => initLocalisation(createFakeLocale('en_US')));
+
+  test.each([
+    ['en_US', 'en-US', 'Close'],
+    ['pt_BR', 'pt-BR', 'Fechar'],
+    ['es_MX', 'es', 'Cerrar'],
+  ])('a device in %s asks in %s, with the close label of that language and the app\'s font', async (locale, tag, close) => {
+    jest.useRealTimers();
+    await initLocalisation(createFakeLocale(locale));
+    jest.useFakeTimers();
+    const { ad } = await start();
+    expect(ad?.options).toEqual({ close, language: tag, fontFamily: fonts.semiBold });
   });
 });

@@ -2,6 +2,8 @@ import { analytics } from '../../platform/analytics';
 import { ads } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads/types';
 import { label } from '../../ui/i18n/labels';
+import { fonts } from '../../ui/theme';
+import { adLanguage } from './language';
 import { log } from '../../platform/log';
 
 /** The longest a listener waits for an interstitial to load. */
@@ -48,7 +50,8 @@ export function showInterstitial(unitId: string): Promise<void> {
         return;
       }
       try {
-        const created = ads.createInterstitial(unitId, { close: label('close') });
+        // a creative the app draws itself speaks the app's language in the app's font
+        const created = ads.createInterstitial(unitId, { close: label('close'), language: adLanguage(), fontFamily: fonts.semiBold });
         ad = created;
         timer = setTimeout(complete, INTERSTITIAL_WAIT_MS);
         created.on('loaded', () => {

@@ -55,10 +55,12 @@ export interface LiveFrameProps {
 export function LiveFrame({ heading, station, children }: LiveFrameProps) {
   return (
     <View style={styles.view}>
-      <Text style={styles.heading}>{heading}</Text>
-      <Text style={styles.station} numberOfLines={1}>
-        {station}
-      </Text>
+      <View style={styles.titles}>
+        <Text style={styles.heading}>{heading}</Text>
+        <Text style={styles.station} numberOfLines={1}>
+          {station}
+        </Text>
+      </View>
       {children}
     </View>
   );
@@ -68,6 +70,14 @@ const styles = StyleSheet.create({
   view: {
     flex: 1,
     alignItems: 'center',
+  },
+  // The titles keep the height of their text: a long list under them (the history) must not
+  // squeeze the one-line station name, which would clip it.
+  titles: {
+    flexShrink: 0,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingHorizontal: 8,
   },
   heading: {
     fontFamily: fonts.regular,

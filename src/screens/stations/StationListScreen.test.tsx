@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { appInitial } from '../../core/appSlice';
 import { setScreenView, SET_SCREEN_VIEW } from '../../core/appTempSlice';
@@ -9,6 +10,7 @@ import { fakes } from '../../testing/platform';
 import { settleScreen as settle } from '../../testing/screen';
 import type { TestStore } from '../../testing/store';
 import { renderStationList, signIn, stationOf } from '../../testing/stationListScreen';
+import { defaultColor } from '../../ui/theme';
 
 // The glyph fonts count as loaded: icons draw at once instead of after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -154,6 +156,24 @@ describe('search', () => {
     expect(card('rock')).toBeTruthy();
     // going back is no new search
     expect(searchText(store)).toEqual(['rock', '']);
+  });
+
+  test('a focused field is marked in the theme\'s colour, never by the platform\'s outline; the mark ends with the focus', async () => {
+    await openSearch();
+    const frame = () => StyleSheet.flatten(screen.getByTestId('station-search-field').props.style);
+    const unfocused = frame();
+    expect(StyleSheet.flatten(input().props.style)).toMatchObject({ outlineWidth: 0 });
+    fireEvent(input(), 'focus');
+    expect(frame().borderColor).toBe(defaultColor);
+    // the mark draws over the same border width: focusing moves nothing
+    expect(frame().borderWidth).toBe(unfocused.borderWidth);
+    fireEvent(input(), 'blur');
+    expect(frame()).toEqual(unfocused);
+    // a field left while focused comes back unmarked
+    fireEvent(input(), 'focus');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(tab('Search'));
+    expect(frame()).toEqual(unfocused);
   });
 
   const tabCount = () => screen.queryAllByRole('tab').length;

@@ -42,6 +42,9 @@ export const stationTabs: readonly TabRoute[] = [
 ];
 const SEARCH = 3;
 
+/** The least room on each side of a tab item's title. */
+const TAB_MARGIN = 6;
+
 /** Each card gets half the window as its cell. */
 const cellWidth = windowWidth / 2;
 const initialLayout = { width: windowWidth };
@@ -130,37 +133,49 @@ interface TabBarProps {
   onClose(): void;
 }
 
-/** The tab items, or (on the search tab) the search field with its close icon. */
-function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarProps) {
-  if (index === SEARCH) {
-    return (
-      <View style={styles.tabBar}>
-        <View style={styles.searchField}>
-          <Input
-            iconName="search"
-            iconType="font-awesome"
-            value={text}
-            onChangeText={onChangeText}
-            placeholder={t('pages.stations.search-input')}
-            placeholderTextColor={whiteColor2}
-            accessibilityLabel={t('pages.stations.search-input')}
-            returnKeyType="search"
-          />
-        </View>
-        <IconPressStyled
-          testID="station-search-close"
-          name="close"
-          type="material-community"
-          size={ptSize(13)}
-          color={whiteColor}
-          // with text it empties the field; with none it leaves the search
-          accessibilityLabel={label(text !== '' ? 'clear-search' : 'close')}
-          onPress={onClose}
-          style={styles.close}
+type SearchBarProps = Pick<TabBarProps, 'text' | 'onChangeText' | 'onClose'>;
+
+/** The search field with its close icon, in place of the tab items. */
+function SearchBar({ text, onChangeText, onClose }: SearchBarProps) {
+  // The field draws its own focus mark in the theme's colour instead of the browser's outline.
+  const [focused, setFocused] = useState(false);
+  const onFocus = useCallback(() => setFocused(true), []);
+  const onBlur = useCallback(() => setFocused(false), []);
+  return (
+    <View style={styles.tabBar}>
+      <View testID="station-search-field" style={[styles.searchField, focused ? styles.searchFieldFocused : null]}>
+        <Input
+          iconName="search"
+          iconType="font-awesome"
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={t('pages.stations.search-input')}
+          placeholderTextColor={whiteColor2}
+          accessibilityLabel={t('pages.stations.search-input')}
+          returnKeyType="search"
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={styles.searchText}
         />
       </View>
-    );
-  }
+      <IconPressStyled
+        testID="station-search-close"
+        name="close"
+        type="material-community"
+        size={ptSize(13)}
+        color={whiteColor}
+        // with text it empties the field; with none it leaves the search
+        accessibilityLabel={label(text !== '' ? 'clear-search' : 'close')}
+        onPress={onClose}
+        style={styles.close}
+      />
+    </View>
+  );
+}
+
+/** The tab items, or (on the search tab) the search field with its close icon. */
+function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarProps) {
+  if (index === SEARCH) return <SearchBar text={text} onChangeText={onChangeText} onClose={onClose} />;
   return (
     <View style={styles.tabBar} accessibilityRole="tablist">
       {stationTabs.map((tab, position) => {
@@ -284,16 +299,32 @@ const styles = StyleSheet.create({
     minHeight: vhSize(6),
     paddingHorizontal: 8,
   },
+  // Text grows as the pixel ratio falls: at ratio 1 a title such as "Recentes" is as wide as a
+  // quarter of the bar. Each item therefore starts from its own width plus a margin on both
+  // sides, and only the room left over is shared out, so two titles never touch.
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: vhSize(1.2),
+    paddingHorizontal: TAB_MARGIN,
   },
   tabText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9) },
   tabTextActive: { fontFamily: fonts.bold },
   underline: { position: 'absolute', left: '15%', right: '15%', bottom: 0, height: 3, borderRadius: 2 },
-  searchField: { flex: 1 },
+  // the same border in both states, so focusing moves nothing
+  searchField: {
+    flex: 1,
+    paddingHorizontal: 4,
+    borderWidth: 2,
+    borderRadius: 6,
+    borderColor: 'transparent',
+  },
+  searchFieldFocused: { borderColor: defaultColor },
+  // no outline of the platform's own: the field's border above marks the focus
+  searchText: { outlineStyle: 'solid', outlineWidth: 0 },
   close: { paddingHorizontal: 12 },
   grid: { flex: 1 },
   searchContent: { flex: 1, paddingHorizontal: 4 },

@@ -6,6 +6,7 @@ import { label } from '../i18n/labels';
 import { FieldKit, Input } from './Input';
 import type { InputProps } from './Input';
 import { PinInput } from './PinInput';
+import { defaultColor } from '../theme';
 
 // The glyph fonts count as loaded: icons draw at once instead of after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -129,4 +130,18 @@ test('the field kit offers the parts for other kinds of fields', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Birthday' }));
   expect(onPress).toHaveBeenCalled();
   expect(screen.getByText('Wrong date')).toBeTruthy();
+});
+
+test('a focused field marks its underline in the theme colour, and the caller still hears of focus and blur', () => {
+  const onFocus = jest.fn();
+  const onBlur = jest.fn();
+  render(<Input {...base} testID="name" onFocus={onFocus} onBlur={onBlur} />);
+  const underline = () => flat(screen.getByTestId('name-box').props.style).borderBottomColor;
+  const unfocused = underline();
+  fireEvent(screen.getByTestId('name'), 'focus');
+  expect(underline()).toBe(defaultColor);
+  expect(onFocus).toHaveBeenCalledTimes(1);
+  fireEvent(screen.getByTestId('name'), 'blur');
+  expect(underline()).toBe(unfocused);
+  expect(onBlur).toHaveBeenCalledTimes(1);
 });

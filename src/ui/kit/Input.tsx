@@ -17,7 +17,7 @@ import {
 import type { StyleProp, TextInputProps, TextProps, TouchableOpacityProps, ViewProps, ViewStyle } from 'react-native';
 
 import { label } from '../i18n/labels';
-import { fonts, whiteColor, whiteColor2 } from '../theme';
+import { defaultColor, fonts, whiteColor, whiteColor2 } from '../theme';
 import { IconPressStyled, IconStyled } from './Icon';
 import type { IconFamily, IconPressStyledProps } from './Icon';
 import { PinInput } from './PinInput';
@@ -123,13 +123,18 @@ function InputField({
   returnKeyType = 'done',
   autoCapitalize = 'none',
   blurOnSubmit,
+  onFocus,
+  onBlur,
   ...fieldProps
 }: InputProps) {
   const [masked, setMasked] = useState(secret);
+  // The focused field marks its underline in the theme's colour (the browser's own outline, a
+  // white box, would sit over the dark design); keyboard users still see where they are.
+  const [focused, setFocused] = useState(false);
   return (
     <SafeArea>
       {infoTop ? <Info>{info ?? ''}</Info> : null}
-      <InputBox>
+      <InputBox style={focused ? styles.focused : null} testID={fieldProps.testID === undefined ? undefined : `${fieldProps.testID}-box`}>
         <Icon name={iconName} type={iconType} size={iconSize} />
         <TextBox>
           <TextInput
@@ -139,6 +144,14 @@ function InputField({
             autoCapitalize={autoCapitalize}
             blurOnSubmit={blurOnSubmit === true}
             secureTextEntry={masked}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
             {...fieldProps}
           />
           {secret ? (
@@ -178,7 +191,11 @@ const styles = StyleSheet.create({
   },
   textBox: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   iconSlot: { width: vwSize(9), alignItems: 'center', justifyContent: 'center' },
+  focused: { borderBottomColor: defaultColor },
   textInput: {
+    // no outline of the platform's own: the underline marks the focus
+    outlineStyle: 'solid',
+    outlineWidth: 0,
     flex: 1,
     color: whiteColor,
     fontFamily: fonts.regular,

@@ -1,0 +1,169 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { baseUrl, launch } from '../browser.mjs';
+
+// What a new listener sees on a phone-sized window, measured rather than eyeballed: the station
+// tabs stand apart, the live history's titles are not clipped, and the house ads (banner, its
+// spoken label, the interstitial and its caption) speak the browser's language in the app's font.
+// Pixel ratio 1 is the hard case: the sizing rule draws text largest there.
+
+const languages = {
+  'pt-BR': {
+    notesDone: 'Aproveite!',
+    tabs: ['Todas', 'Recentes', 'Favoritas'],
+    history: 'MÚSICAS ANTERIORES',
+    banner: 'Ouça sem anúncios: seja Premium',
+    caption: 'Sonvar.FM Premium: a rádio inteira, sem interrupções',
+    adPath: '/cdn/ads/pt/',
+  },
+  'en-US': {
+    notesDone: 'Enjoy!',
+    tabs: ['All', 'Recent', 'Favorite'],
+    history: 'PREVIOUS MUSIC',
+    banner: 'Listen without ads: go Premium',
+    caption: 'Sonvar.FM Premium: the whole station, no interruptions',
+    adPath: '/cdn/ads/en/',
+  },
+};
+
+/** A fresh listener (no stored state, no premium) in `locale`, its console errors collected. */
+async function openIn(browser, locale, deviceScaleFactor) {
+  const context = await browser.newContext({ locale, deviceScaleFactor, viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const errors = [];
+  const adRequests = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/dev/ads') adRequests.push(url.searchParams.get('lang'));
+  });
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(new URL('/', baseUrl).toString());
+  return { context, page, errors, adRequests };
+}
+
+/**
+ * The box of the element whose only content is `text`, and the box its text needs: a text is
+ * clipped when its element is lower than the line it draws, or hides part of what it holds.
+ */
+function textBoxes(page, texts) {
+  return page.evaluate((wanted) => {
+    const leaves = [...document.querySelectorAll('div')].filter((d) => d.childElementCount === 0);
+    return wanted.map((text) => {
+      // the one inside the window (the live views not shown lie beside it)
+      const el = leaves.find((d) => {
+        const r = d.getBoundingClientRect();
+        return d.textContent === text && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+      });
+      if (el === undefined) return { text, missing: true };
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const box = el.getBoundingClientRect();
+      const ink = range.getBoundingClientRect();
+      return {
+        text,
+        top: box.top,
+        height: box.height,
+        lineHeight: ink.height,
+        hidden: el.scrollHeight - el.clientHeight,
+        left: ink.left,
+        right: ink.right,
+      };
+    });
+  }, texts);
+}
+
+function assertNotClipped(box, where) {
+  assert.ok(!box.missing, `${where}: "${box.text}" is on screen`);
+  assert.ok(box.height + 0.5 >= box.lineHeight, `${where}: "${box.text}" has a ${box.height}px box for ${box.lineHeight}px of text`);
+  assert.ok(box.hidden <= 0, `${where}: "${box.text}" hides ${box.hidden}px of itself`);
+}
+
+for (const [locale, deviceScaleFactor] of [
+  ['pt-BR', 1],
+  ['en-US', 1],
+  ['pt-BR', 2.625],
+]) {
+  const words = languages[locale];
+  test(`${locale} at pixel ratio ${deviceScaleFactor}: tabs apart, live titles whole, house ads in the listener's language`, async () => {
+    const browser = await launch();
+    try {
+      const { page, errors, adRequests } = await openIn(browser, locale, deviceScaleFactor);
+      const notesDone = page.getByRole('button', { name: words.notesDone });
+      await notesDone.waitFor({ timeout: 15000 });
+      await notesDone.click();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length > 0, null, { timeout: 15000 });
+
+      // the tab titles: whole, and with room between neighbours
+      const tabs = await textBoxes(page, words.tabs);
+      for (const box of tabs) assertNotClipped(box, 'tab');
+      for (let i = 1; i < tabs.length; i += 1) {
+        const gap = tabs[i].left - tabs[i - 1].right;
+        assert.ok(gap >= 8, `"${tabs[i - 1].text}" and "${tabs[i].text}" are ${gap.toFixed(1)}px apart`);
+      }
+
+      // the banner: asked for in the listener's language, spoken in it
+      const banner = page.getByTestId('ad-banner');
+      await banner.waitFor({ timeout: 15000 });
+      const shown = await banner.evaluate((el) => ({
+        label: el.getAttribute('aria-label'),
+        picture: el.querySelector('img')?.getAttribute('src') ?? getComputedStyle(el.querySelector('div') ?? el).backgroundImage,
+      }));
+      assert.equal(shown.label, words.banner);
+      assert.ok(shown.picture.includes(words.adPath), `banner picture ${shown.picture}`);
+
+      // a tap on a station: the interstitial's caption in the listener's language and the app's font
+      await page.locator('[data-testid^="station-card-"]').nth(1).click();
+      const layer = page.getByTestId('house-ad-interstitial');
+      await layer.waitFor({ timeout: 15000 });
+      const caption = await layer.evaluate(async (el) => {
+        const p = el.querySelector('p');
+        const family = getComputedStyle(p).fontFamily;
+        await document.fonts.ready;
+        return {
+          text: p.textContent,
+          lang: el.getAttribute('lang'),
+          picture: el.querySelector('img').getAttribute('src'),
+          family,
+          loaded: document.fonts.check(`18px ${family.split(',')[0]}`),
+        };
+      });
+      assert.equal(caption.text, words.caption);
+      assert.equal(caption.lang, locale);
+      assert.ok(caption.picture.includes(words.adPath), `interstitial picture ${caption.picture}`);
+      assert.match(caption.family, /^"?Montserrat/);
+      assert.ok(caption.loaded, `the caption's font ${caption.family} is loaded`);
+      // the app asked in its own language, not leaving it to the browser's
+      assert.ok(adRequests.length >= 2, 'the banner and the interstitial asked for their creatives');
+      assert.deepEqual(new Set(adRequests), new Set([locale]));
+      await page.getByTestId('house-ad-close').click();
+      await layer.waitFor({ state: 'detached', timeout: 5000 });
+
+      // the live history: the small title and the station's name under it, with a list below
+      await page.getByRole('button', { name: words.history }).first().click();
+      await page.waitForFunction(() => window.__zodavuzu.store.getState().station.live.history.length > 3, null, { timeout: 15000 });
+      const name = await page.evaluate(() => window.__zodavuzu.store.getState().station.list.find((s) => s.hash === window.__zodavuzu.store.getState().station.live.hash)?.name);
+      assert.ok(typeof name === 'string' && name !== '', 'the live station has a name');
+      await page.waitForFunction(
+        (title) => {
+          const el = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === title);
+          const r = el?.getBoundingClientRect();
+          return r !== undefined && r.left >= 0 && r.right <= window.innerWidth;
+        },
+        words.history,
+        { timeout: 5000 },
+      );
+      const [heading, station] = await textBoxes(page, [words.history, name]);
+      assertNotClipped(heading, 'history title');
+      assertNotClipped(station, 'history station name');
+      assert.ok(station.top >= heading.top + heading.height - 0.5, 'the station name stands under the title');
+
+      assert.deepEqual(errors, []);
+    } finally {
+      await browser.close();
+    }
+  });
+}
