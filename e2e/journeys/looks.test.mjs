@@ -1,7 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { readFileSync } from 'node:fs';
+
 import { baseUrl, launch } from '../browser.mjs';
+
+const catalogueNames = JSON.parse(readFileSync(new URL('../../config/stations.json', import.meta.url), 'utf8')).map((station) => station.name);
 
 // What a new listener sees on a phone-sized window, measured rather than eyeballed: the station
 // tabs stand apart, the live history's titles are not clipped, and the house ads (banner, its
@@ -13,6 +17,7 @@ const languages = {
     notesDone: 'Aproveite!',
     tabs: ['Todas', 'Recentes', 'Favoritas'],
     history: 'MÚSICAS ANTERIORES',
+    played: /^Tocou em \d\d\/\d\d às \d\d:\d\d$/,
     banner: 'Ouça sem anúncios: seja Premium',
     caption: 'Sonvar.FM Premium: a rádio inteira, sem interrupções',
     adPath: '/cdn/ads/pt/',
@@ -21,6 +26,7 @@ const languages = {
     notesDone: 'Enjoy!',
     tabs: ['All', 'Recent', 'Favorite'],
     history: 'PREVIOUS MUSIC',
+    played: /^Played \d\d\/\d\d at \d\d:\d\d$/,
     banner: 'Listen without ads: go Premium',
     caption: 'Sonvar.FM Premium: the whole station, no interruptions',
     adPath: '/cdn/ads/en/',
@@ -144,9 +150,6 @@ for (const [locale, deviceScaleFactor] of [
 
       // the live history: the small title and the station's name under it, with a list below
       await page.getByRole('button', { name: words.history }).first().click();
-      await page.waitForFunction(() => window.__zodavuzu.store.getState().station.live.history.length > 3, null, { timeout: 15000 });
-      const name = await page.evaluate(() => window.__zodavuzu.store.getState().station.list.find((s) => s.hash === window.__zodavuzu.store.getState().station.live.hash)?.name);
-      assert.ok(typeof name === 'string' && name !== '', 'the live station has a name');
       await page.waitForFunction(
         (title) => {
           const el = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === title);
@@ -156,6 +159,28 @@ for (const [locale, deviceScaleFactor] of [
         words.history,
         { timeout: 5000 },
       );
+      // more than a few songs in the list, each with when it played
+      await page.waitForFunction(
+        ({ source, flags }) => {
+          const played = new RegExp(source, flags);
+          const rows = [...document.querySelectorAll('div')].filter((d) => {
+            const r = d.getBoundingClientRect();
+            return d.childElementCount === 0 && played.test(d.textContent) && r.width > 0 && r.left >= 0 && r.right <= window.innerWidth;
+          });
+          return rows.length > 3;
+        },
+        { source: words.played.source, flags: words.played.flags },
+        { timeout: 15000 },
+      );
+      // the station's name, as the view shows it under its title
+      const name = await page.evaluate((title) => {
+        const el = [...document.querySelectorAll('div')].find((d) => {
+          const r = d.getBoundingClientRect();
+          return d.childElementCount === 0 && d.textContent === title && r.left >= 0 && r.right <= window.innerWidth;
+        });
+        return el?.nextElementSibling?.textContent ?? null;
+      }, words.history);
+      assert.ok(catalogueNames.includes(name), `the live station's name, got ${name}`);
       const [heading, station] = await textBoxes(page, [words.history, name]);
       assertNotClipped(heading, 'history title');
       assertNotClipped(station, 'history station name');

@@ -58,7 +58,13 @@ describe('picking a date', () => {
     const { field } = draw({ value: noon(1990, 3, 4) });
     await openPicker(field());
     const [request] = fakes.pickers.requests;
-    expect(request).toEqual({ value: noon(1990, 3, 4), maximumDate: appStartMoment(), confirmLabel: 'Confirm', cancelLabel: 'Cancel' });
+    expect(request).toEqual({
+      value: noon(1990, 3, 4),
+      maximumDate: appStartMoment(),
+      confirmLabel: 'Confirm',
+      cancelLabel: 'Cancel',
+      label: 'Date of birth',
+    });
   });
 
   test('a value after the start of the app (a default of "now") opens on the start', async () => {
