@@ -257,3 +257,28 @@ for (const locale of ['en-US', 'es-MX']) {
     }
   });
 }
+
+test('links open the account screens: /activate (signed out: the stations), /activate/success, /login', async () => {
+  const T = screenTexts['en-US'];
+  const browser = await launch();
+  try {
+    // a listener without an account is sent on from the activation to the station list (where
+    // the release notes of a first start open by themselves)
+    const app = await openApp(browser, { path: '/activate' });
+    const { page } = app;
+    await leaveReleaseNotes(page);
+    assert.equal(new URL(page.url()).pathname, '/station');
+    // the notes are stored as read behind the state (a slice at a time): let it be written
+    await page.waitForTimeout(1500);
+    await page.goto(new URL('/activate/success', page.url()).toString());
+    await text(page, T.activated).waitFor({ timeout: 15000 });
+    await button(page, T.enjoy).click();
+    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 15000 });
+    await page.goto(new URL('/login', page.url()).toString());
+    for (const placeholder of [T.user, T.pass]) await field(page, placeholder).waitFor({ timeout: 15000 });
+    assert.deepEqual(app.unexpected(), []);
+    await app.context.close();
+  } finally {
+    await browser.close();
+  }
+});
