@@ -151,14 +151,14 @@ function copyWithStack(value: Container): Container {
   return root;
 }
 
-/** Freezes plain data deeply: the shared defaults can then never be changed by mistake. */
+/** Freezes plain data deeply (walking with a stack, as deep as it goes): the shared defaults can then never be changed by mistake. */
 export function deepFreeze<T>(value: T): T {
   const pending: unknown[] = [value];
   while (pending.length > 0) {
     const item = pending.pop();
     if (typeof item !== 'object' || item === null || Object.isFrozen(item)) continue;
     Object.freeze(item);
-    pending.push(...Object.values(item));
+    for (const inner of Object.values(item)) pending.push(inner);
   }
   return value;
 }
