@@ -18,6 +18,10 @@ import { GestureRoot } from '../ui/kit/gesture';
 import { AppNavigator } from '../shell/AppNavigator';
 import { AdsLoad, AdsLoadProvider } from '../screens/ads';
 import { PickersHost } from '../platform/pickers';
+import { storage } from '../platform/storage';
+import { RootErrorBoundary } from './RootErrorBoundary';
+import { createStartRecord } from './startRecord';
+import type { StartRecord } from './startRecord';
 
 /**
  * Holds the first screen back until the four font faces are loaded (or failed to load) and the
@@ -43,9 +47,10 @@ function ReadyGate({ children }: { children: ReactNode }) {
  * The root tree, outermost first: the safe-area insets (the header keeps clear of the status bar
  * with them), the store provider and the app-wide providers (alerts and the advertising gate),
  * then the persistence gate; once `app`, `user` and `station` are restored, the app background
- * with the navigation shell, the alert view, the advertising gate and the platform's pickers.
+ * with the navigation shell, the alert view, the advertising gate and the platform's pickers,
+ * under the error boundary that keeps a failure from leaving a blank page.
  */
-export function createRootComponent(store: AppStore, persistor: Persistor) {
+export function createRootComponent(store: AppStore, persistor: Persistor, startRecord: StartRecord = createStartRecord(storage)) {
   function Root() {
     return (
       <GestureRoot style={styles.fill}>
@@ -55,14 +60,18 @@ export function createRootComponent(store: AppStore, persistor: Persistor) {
               <AdsLoadProvider>
                 <PersistGate loading={null} persistor={persistor}>
                   <ReadyGate>
-                    <View style={styles.fill} testID="app-background">
-                      <ScreenBackground>
-                        <AppNavigator screens={screens} />
-                        <Alert />
-                        <AdsLoad />
-                        <PickersHost />
-                      </ScreenBackground>
-                    </View>
+                    <RootErrorBoundary startRecord={startRecord}>
+                      {({ fromStations }) => (
+                        <View style={styles.fill} testID="app-background">
+                          <ScreenBackground>
+                            <AppNavigator screens={screens} startAtStations={fromStations} />
+                            <Alert />
+                            <AdsLoad />
+                            <PickersHost />
+                          </ScreenBackground>
+                        </View>
+                      )}
+                    </RootErrorBoundary>
                   </ReadyGate>
                 </PersistGate>
               </AdsLoadProvider>

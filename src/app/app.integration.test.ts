@@ -4,14 +4,18 @@
  * service and is reported, the stream's own tag completes the current song with the service's
  * details, and a sign-in reaches the stream requests and the realtime channel.
  */
-import { setLogin } from '../features/accounts/userSlice';
+import { startClean } from '../core/startClean';
+import { setLogin, setLogoff } from '../features/accounts/userSlice';
 import { setNow, setPlay, setStop } from '../features/playback/playerTempSlice';
 import { setStationLive } from '../features/playback/stationSlice';
-import { resetIdentityForTests, setUserToken } from '../service/api';
+import { api, resetIdentityForTests, setUserToken } from '../service/api';
+import { checkNetworkError } from '../service/errors';
+import { apiPath } from '../service/path';
 import { localServiceForSuite } from '../testing/localService';
 import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
+import { everything } from './recovery';
 import { featureWorkflows } from './rootSaga';
 
 // the realtime channel is the real one, to the local service
@@ -101,4 +105,35 @@ test('every workflow together: list, queue, play, stream tag with details, sign-
 
   store.dispatch(setStop());
   await store.waitFor(() => audio.callsOf('stop').length === 1, 5000);
+}, 45000);
+
+test('a clean start while signed in: every workflow starts again, signed out, and the list and queue come back', async () => {
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  t = await startTestStore({ workflows: featureWorkflows });
+  const store = t;
+  await store.waitFor((s) => s.station.list.length === 8, 15000);
+  store.dispatch(setLogin('ouvinte', 'ouvinte123'));
+  await store.waitFor((s) => s.user.userToken !== null, 5000);
+  const token = store.state().user.userToken as string;
+  const hash = store.state().user.userInfo.hash as string;
+  await store.waitFor(() => audio.queue.length === 8 && audio.queue.every((track) => track.headers.authorization === token), 5000);
+  const loads = store.ofType('CONFIG_LOADED').length;
+
+  store.dispatch(setLogoff(token));
+  store.dispatch(startClean(everything));
+  expect(store.state().station.list).toEqual([]);
+  // the restarted configuration workflow sets the identity up again, now without a sign-in
+  await store.waitFor(() => store.ofType('CONFIG_LOADED').length > loads, 5000);
+  await store.waitFor((s) => s.station.list.length === 8, 15000);
+  await store.waitFor(() => audio.queue.length === 8 && audio.queue.every((track) => track.headers.authorization === undefined), 5000);
+  // the sign-in is over on the service too: its token is refused now
+  const check = () =>
+    api.get(apiPath`/user/${hash}/check`, { params: { lastupdate: 'null' }, headers: { authorization: token } }).then(
+      () => 200,
+      (error: unknown) => checkNetworkError(error).code,
+    );
+  expect(await check()).toBe(401);
+  // no workflow failed on the way (the supervisor warns when it restarts one)
+  expect(warned.mock.calls.filter((call) => String(call[0]).includes('failed'))).toEqual([]);
+  warned.mockRestore();
 }, 45000);

@@ -1,5 +1,5 @@
-import { spawn, take } from 'redux-saga/effects';
-import type { SagaIterator } from 'redux-saga';
+import { cancel, spawn, take } from 'redux-saga/effects';
+import type { SagaIterator, Task } from 'redux-saga';
 import { REHYDRATE } from 'redux-persist';
 
 import { accountWorkflow } from '../features/accounts/accountWorkflow';
@@ -12,6 +12,7 @@ import { realtimeWorkflow } from '../realtime/realtime';
 import { top5Workflow } from '../features/top5/top5Workflow';
 import { analyticsWorkflow } from '../features/analytics/analytics';
 import { configurationWorkflow } from '../features/configuration/configuration';
+import { START_CLEAN } from '../core/startClean';
 import { supervise } from '../core/supervisor';
 import type { FeatureWorkflow } from '../core/supervisor';
 
@@ -32,10 +33,20 @@ export const featureWorkflows: readonly FeatureWorkflow[] = [
   analyticsWorkflow,
 ];
 
-/** Waits for the restored state, then starts every feature workflow detached, under the supervisor. */
+/**
+ * Waits for the restored state, then starts every feature workflow detached, under the
+ * supervisor. A clean start (the state is already back at its initial values when this sees
+ * it) stops them all and starts them again, as after a launch: the workflows are written to be
+ * restarted (the supervisor does it to a failing one), each closing what it opened.
+ */
 export function* rootSaga(workflows: readonly FeatureWorkflow[] = featureWorkflows): SagaIterator {
   yield take(REHYDRATE);
-  for (const workflow of workflows) {
-    yield spawn(supervise, workflow);
+  for (;;) {
+    const running: Task[] = [];
+    for (const workflow of workflows) {
+      running.push((yield spawn(supervise, workflow)) as Task);
+    }
+    yield take(START_CLEAN);
+    yield cancel(running);
   }
 }

@@ -1,11 +1,12 @@
 import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
-import type { Middleware, Store, UnknownAction } from 'redux';
+import type { Middleware, Reducer, Store, UnknownAction } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Task } from 'redux-saga';
 import { persistReducer, persistStore } from 'redux-persist';
 import type { Persistor, Storage } from 'redux-persist';
 
-import { persistConfigFor } from '../core/persistence';
+import { PERSISTED_SLICES, persistConfigFor } from '../core/persistence';
+import { isStartClean } from '../core/startClean';
 import { featureWorkflows, rootSaga } from './rootSaga';
 import { sliceReducers } from './slices';
 import type { RootState } from './slices';
@@ -31,11 +32,28 @@ export interface AppStoreHandle {
 }
 
 /**
+ * The reducer of the whole state, with the clean start: every slice at its initial value except
+ * the saved slices the action does not name, which are kept as they are.
+ */
+export function cleanableReducer(reducer: Reducer<RootState, UnknownAction, Partial<RootState>>): Reducer<RootState, UnknownAction, Partial<RootState>> {
+  return (state, action) => {
+    if (state === undefined || !isStartClean(action)) return reducer(state, action);
+    // no slice handles the action, so each answers its initial value
+    const fresh = reducer(undefined, action);
+    const kept: Partial<RootState> = {};
+    for (const key of PERSISTED_SLICES) {
+      if (!action.slices.includes(key)) Object.assign(kept, { [key]: state[key] });
+    }
+    return { ...fresh, ...kept };
+  };
+}
+
+/**
  * The store: the root reducer wrapped by the persistence layer, the workflow runner as its only
  * middleware. Reading the stored state starts at once; the root workflow waits for it.
  */
 export function createAppStore(options: AppStoreOptions): AppStoreHandle {
-  const rootReducer = combineReducers(sliceReducers);
+  const rootReducer = cleanableReducer(combineReducers(sliceReducers));
   // The schemas start loading now, while the stored state is read and decrypted.
   const repairs = import('./repairs').then((module) => module.restoreRepairs);
   const persisted = persistReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000, repairs), rootReducer);

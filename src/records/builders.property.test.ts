@@ -1,20 +1,23 @@
 /**
  * Whatever the service sends, every builder returns a complete record of the right types, never
- * throws and never changes what it was given (every input is read-only: a write throws).
+ * throws and never changes what it was given (every input is read-only: a write throws). The
+ * inputs include what valid JSON can hold besides ordinary payloads: lone surrogates, nesting
+ * 20,000 levels deep, members named like prototype members, wrong types and huge texts. One
+ * throw on one station used to leave the whole station list unloaded.
  */
 import fc from 'fast-check';
 
 import { config } from '../base/config';
 import { defaultThumb } from '../ui/theme';
-import { fillDensityMap } from './images';
+import { createUriImage, createUriImageHash, densities, fillDensityMap, isImages } from './images';
 import { createMusicHistory, createMusicStation, createMusicTime, musicStationDefault, updateMusicStation } from './music';
-import { copyPlain } from './read';
+import { copyPlain, member } from './read';
 import { createStation, createStream, stationDefault, stationLiveDefault, updateStation } from './station';
 import { createdDateData, createMusicTop5, createStationTop5, musicTop5Default, stationTop5Default } from './top5';
 import { createTrayPlayerData } from './track';
 import type { Images, MusicStation, MusicTime, Station } from './types';
 import {
-  anyInput,
+  brokenText,
   checkDateRange,
   checkMusicHistory,
   checkMusicStation,
@@ -25,12 +28,17 @@ import {
   checkStationTop5,
   checkStream,
   checkTrack,
-  payload,
+  hostileInput,
+  hostilePayload,
   playableStation,
   readOnly,
 } from '../testing/recordShapes';
 
-const runs = { numRuns: 1000 };
+/** Each builder gets this many payloads; the helpers with a narrower input get fewer. */
+const runs = { numRuns: 10_000 };
+const fewer = { numRuns: 1000 };
+// 10,000 payloads take a few seconds per builder on a busy machine
+jest.setTimeout(120_000);
 
 /** The fallback pictures the callers pass: none, a packaged picture, an address, maps. */
 const fallback: fc.Arbitrary<Images | undefined> = fc.constantFrom<Images | undefined>(
@@ -44,7 +52,7 @@ const fallback: fc.Arbitrary<Images | undefined> = fc.constantFrom<Images | unde
 );
 
 const frozen = <T>(arb: fc.Arbitrary<T>) => arb.map((value) => readOnly(value));
-const input = frozen(anyInput);
+const input = frozen(hostileInput);
 
 /** Bases the callers hand in: the defaults and records already built from payloads. */
 const stationBase: fc.Arbitrary<Station> = fc.oneof(
@@ -86,7 +94,7 @@ describe('station builders', () => {
         expect(checkStream(createStream(entry, hls), 'stream')).toEqual([]);
         expect(checkStream(createStream(null, hls), 'stream')).toEqual([]);
       }),
-      runs,
+      fewer,
     );
   });
 
@@ -107,12 +115,12 @@ describe('station builders', () => {
       runs,
     );
     // the generated stations must reach the track-building path, not only the null answer
-    expect(tracks).toBeGreaterThan(50);
+    expect(tracks).toBeGreaterThan(runs.numRuns / 50);
   });
 });
 
 describe('song builders', () => {
-  const time = frozen(fc.oneof(fc.constant(null), anyInput, payload.map((meta) => createMusicTime(meta))));
+  const time = frozen(fc.oneof(fc.constant(null), hostileInput, hostilePayload.map((meta) => createMusicTime(meta))));
   const duration = fc.oneof(fc.constant(null), fc.integer({ min: -5, max: 10000 }), fc.double(), fc.string({ maxLength: 4 }));
   const unique = fc.oneof(fc.constant(null), fc.integer(), fc.double(), fc.string({ maxLength: 16 }), fc.constant('20240305100000'));
 
@@ -138,12 +146,12 @@ describe('song builders', () => {
   });
 
   test('createMusicTime', () => {
-    const meta = frozen(fc.oneof(anyInput, fc.record({ duration: fc.anything(), segment: payload })));
+    const meta = frozen(fc.oneof(hostileInput, fc.record({ duration: fc.anything(), segment: hostilePayload })));
     fc.assert(
       fc.property(meta, (m) => {
         expect(checkMusicTime(createMusicTime(m), 'time')).toEqual([]);
       }),
-      runs,
+      fewer,
     );
   });
 
@@ -184,6 +192,33 @@ describe('Top 5 builders', () => {
         const range = createdDateData(data);
         if (data === null || data === undefined) expect(range).toBe(data);
         else expect(checkDateRange(range, 'range')).toEqual([]);
+      }),
+      fewer,
+    );
+  });
+});
+
+describe('image addresses', () => {
+  const cdnAddress = (value: unknown) => typeof value === 'string' && value.startsWith(`${config.cdn}/image/`) && value.isWellFormed();
+
+  test('createUriImageHash gives the six addresses of any hash, each a well-formed address', () => {
+    const hash = fc.oneof(brokenText, fc.string(), input as fc.Arbitrary<unknown> as fc.Arbitrary<string>);
+    const kind = fc.constantFrom('music' as const, 'station' as const, 'user' as const);
+    fc.assert(
+      fc.property(hash, kind, (h, k) => {
+        const map = createUriImageHash(h, k);
+        expect(Object.keys(map)).toEqual(densities);
+        expect(Object.values(map).every((image) => cdnAddress(member(image, 'uri')))).toBe(true);
+        expect(cdnAddress(createUriImageHash(h, k, undefined, undefined, undefined, null).uri)).toBe(true);
+      }),
+      runs,
+    );
+  });
+
+  test('createUriImage gives stored pictures of any payload', () => {
+    fc.assert(
+      fc.property(input, fallback, (image, thumb) => {
+        expect(isImages(createUriImage(image, thumb))).toBe(true);
       }),
       runs,
     );

@@ -74,8 +74,21 @@ describe('createUriImageHash', () => {
     expect(createUriImageHash('H', 'music', undefined, undefined, undefined, null)).toEqual(cdn('/image/thumb/music/H'));
   });
 
-  test('a hash stays one segment of the address', () => {
-    expect(createUriImageHash('../a b', 'music').MDPI).toEqual(cdn('/image/thumb/music/..%2Fa%20b/100x100sv.jpg'));
+  test.each([
+    ['a hash stays one segment of the address', '../a b', '..%2Fa%20b'],
+    ['a surrogate pair is one character', 'a\ud83c\udfb5', 'a%F0%9F%8E%B5'],
+    ['a lone high surrogate is written as U+FFFD', 'a\ud800b', 'a%EF%BF%BDb'],
+    ['so are a lone low one and a high one at the end', '\udc00a\ud83c', '%EF%BF%BDa%EF%BF%BD'],
+    ['two high halves in a row are both lone', '\ud800\ud800\udc00', '%EF%BF%BD%F0%90%80%80'],
+  ])('%s', (_name, hash, segment) => {
+    expect(createUriImageHash(hash, 'music').MDPI).toEqual(cdn(`/image/thumb/music/${segment}/100x100sv.jpg`));
+  });
+
+  test('a hash that is no text still gives addresses', () => {
+    for (const hash of [null, {}, Object.create(null), 12]) {
+      expect(Object.keys(createUriImageHash(hash as unknown as string, 'user'))).toHaveLength(6);
+    }
+    expect(createUriImageHash(12 as unknown as string, 'user').LDPI).toEqual(cdn('/image/thumb/user/12/50x50sv.jpg'));
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import { config } from '../base/config';
 import { whiteLogo } from '../ui/theme';
-import { isRecord } from './read';
+import { isRecord, wellFormed } from './read';
 import type { Density, DensityMap, ImageRef, Images, UriImage } from './types';
 
 /**
@@ -114,6 +114,17 @@ export function createUriImage(image: unknown, defaultImage?: Images): Images {
 }
 
 /**
+ * The hash as one path segment of a CDN address: encoded, so it can add no segment or query.
+ * It is the service's text, so it may be no text at all, or hold lone surrogates, which
+ * `encodeURIComponent` refuses with an exception: those are written as U+FFFD, so an address
+ * is always made, and one bad hash cannot sink the list that holds it.
+ */
+function hashSegment(hash: unknown): string {
+  const text = typeof hash === 'string' ? hash : typeof hash === 'number' && Number.isFinite(hash) ? String(hash) : '';
+  return encodeURIComponent(wellFormed(text));
+}
+
+/**
  * The CDN addresses of an image hash: one address record per size of `sizes`, or the bare
  * folder address when `sizes` is null. Every address is a text, so `defaultImage` never applies;
  * it stays for callers that pass the full argument list.
@@ -143,8 +154,7 @@ export function createUriImageHash(
   fileType: string = 'jpg',
   sizes: Readonly<Record<string, string>> | null = imageSizes,
 ): DensityMap | Record<string, UriImage> | UriImage {
-  // the hash is the service's text: encoded so it stays one path segment of the CDN address
-  const base = `${config.cdn}/image/${folder}/${kind}/${encodeURIComponent(hash)}`;
+  const base = `${config.cdn}/image/${folder}/${kind}/${hashSegment(hash)}`;
   if (sizes === null) return { uri: base };
   return Object.fromEntries(Object.entries(sizes).map(([key, size]) => [key, { uri: `${base}/${size}.${fileType}` }]));
 }

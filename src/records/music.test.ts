@@ -51,6 +51,9 @@ describe('the steps every song builder shares', () => {
     ['an image hash gives the CDN map', { thumbHash: 'H' }, 'hash'],
     ['the other hash member counts too', { hashThumb: 'H' }, 'hash'],
     ['an empty hash is no hash', { thumbHash: '' }, stationThumb],
+    // valid JSON ("\\ud800") that names no picture, and that encodeURIComponent refuses
+    ['a hash with a lone surrogate gives the fallback', { thumbHash: 'H\ud800' }, stationThumb],
+    ['so does a lone low half, and the other member is tried next', { thumbHash: '\udc00H', hashThumb: 'H' }, 'hash'],
     ['nothing gives the fallback', {}, stationThumb],
     ['a picture of another type gives the fallback', { thumb: true }, stationThumb],
   ])('picture: %s', (_name, data, expected) => {

@@ -12,7 +12,7 @@ import {
   readDate,
   readDateShifted,
   readDecimal,
-  readNonEmptyText,
+  readImageHash,
   readText,
   readWhole,
   type PlainRecord,
@@ -57,7 +57,7 @@ export const musicHistoryDefault: Readonly<MusicHistory> = deepFreeze({
 export function songImage(data: PlainRecord, fallback: Images | undefined): Images {
   const thumb = member(data, 'thumb');
   if (isImageSource(thumb)) return createUriImage(thumb, fallback);
-  const hash = readNonEmptyText(member(data, 'thumbHash')) ?? readNonEmptyText(member(data, 'hashThumb'));
+  const hash = readImageHash(member(data, 'thumbHash')) ?? readImageHash(member(data, 'hashThumb'));
   if (hash !== undefined) return createUriImageHash(hash, 'music');
   return fallback === undefined ? {} : copyImages(fallback);
 }
@@ -88,8 +88,8 @@ function readTimePoint(value: unknown): TimePoint | undefined {
 export function readMusicTime(value: unknown): MusicTime | undefined {
   if (!isRecord(value)) return undefined;
   return {
-    start: readTimePoint(value.start) ?? 0,
-    end: readTimePoint(value.end) ?? 0,
+    start: readTimePoint(member(value, 'start')) ?? 0,
+    end: readTimePoint(member(value, 'end')) ?? 0,
     position: readDecimal(member(value, 'position')) ?? 0,
   };
 }

@@ -67,21 +67,139 @@ export function readList(value: unknown): readonly unknown[] | undefined {
   return Array.isArray(value) ? value : undefined;
 }
 
-/** A deep copy of plain JSON-like data (records and lists), so a copy never shares a nested member. */
+/** A list or a plain record: the containers `copyPlain` goes into. */
+type Container = unknown[] | Record<string, unknown>;
+
+function isContainer(value: unknown): value is Container {
+  return Array.isArray(value) || isRecord(value);
+}
+
+/** How deep `copyPlain` recurses; a value deeper than that is copied with a stack of its own. */
+const RECURSION_DEPTH = 200;
+
+/** Thrown inside `copyPlain` when the value is deeper than the recursion goes. */
+const TOO_DEEP = Symbol('too deep');
+
+/**
+ * A deep copy of plain JSON-like data (records and lists), so a copy never shares a nested member.
+ *
+ * Records as the app builds them are a few levels deep and are copied by plain recursion (the
+ * realtime pushes copy station records several times a second). A value deeper than any record
+ * (any JSON may be nested thousands of levels deep) is copied again from the top by a walk with
+ * a stack of its own, instead of overflowing the call stack; so is a value with a cycle, which
+ * no JSON has: the walk copies it as a cycle instead of going round for ever.
+ */
 export function copyPlain<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item: unknown) => copyPlain(item)) as T;
-  if (isRecord(value)) {
-    // fromEntries defines own members, so a key such as "__proto__" stays a plain member
-    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyPlain(item)])) as T;
+  try {
+    return copyFrom(value, 0) as T;
+  } catch (error) {
+    if (error !== TOO_DEEP || !isContainer(value)) throw error;
+    return copyWithStack(value) as T;
+  }
+}
+
+function copyFrom(value: unknown, depth: number): unknown {
+  if (!isContainer(value)) return value;
+  if (depth >= RECURSION_DEPTH) throw TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item: unknown) => copyFrom(item, depth + 1));
+  // fromEntries defines own members, so a key such as "__proto__" stays a plain member
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, copyFrom(item, depth + 1)]));
+}
+
+/** A container still to be filled in, or the end of one (its members are all done). */
+type CopyStep = { source: Container; target: Container } | { leave: Container };
+
+/**
+ * `copyPlain` without recursion. A member that refers back to a container still being copied
+ * (a cycle, which no JSON has) gets that container's copy, so the walk ends instead of going
+ * round for ever.
+ */
+function copyWithStack(value: Container): Container {
+  const emptyLike = (item: Container): Container => (Array.isArray(item) ? [] : {});
+  const root = emptyLike(value);
+  const onPath = new Map<Container, Container>();
+  const steps: CopyStep[] = [{ source: value, target: root }];
+  const members: CopyStep[] = [];
+  const place = (item: unknown): unknown => {
+    if (!isContainer(item)) return item;
+    const seen = onPath.get(item);
+    if (seen !== undefined) return seen;
+    const copy = emptyLike(item);
+    members.push({ source: item, target: copy });
+    return copy;
+  };
+  while (steps.length > 0) {
+    const step = steps.pop() as CopyStep;
+    if ('leave' in step) {
+      onPath.delete(step.leave);
+      continue;
+    }
+    const { source, target } = step;
+    onPath.set(source, target);
+    steps.push({ leave: source });
+    if (Array.isArray(source)) {
+      for (const item of source as unknown[]) (target as unknown[]).push(place(item));
+    } else {
+      for (const [key, item] of Object.entries(source)) {
+        // defined, not assigned, as fromEntries does: a key such as "__proto__" stays a plain member
+        Object.defineProperty(target, key, { value: place(item), writable: true, enumerable: true, configurable: true });
+      }
+    }
+    // the members of this container go next, first one on top, before its end
+    while (members.length > 0) steps.push(members.pop() as CopyStep);
+  }
+  return root;
+}
+
+/** Freezes plain data deeply (walking with a stack, as deep as it goes): the shared defaults can then never be changed by mistake. */
+export function deepFreeze<T>(value: T): T {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const item = pending.pop();
+    if (typeof item !== 'object' || item === null || Object.isFrozen(item)) continue;
+    Object.freeze(item);
+    for (const inner of Object.values(item)) pending.push(inner);
   }
   return value;
 }
 
-/** Freezes plain data deeply: the shared defaults can then never be changed by mistake. */
-export function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const item of Object.values(value)) deepFreeze(item);
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+/**
+ * The text with every lone UTF-16 surrogate (half of a pair whose other half is missing)
+ * replaced by U+FFFD. Valid JSON may hold such halves ("\ud800"), but they are no characters:
+ * `encodeURIComponent` refuses them, and no address can name them. Other texts come back as
+ * they are.
+ */
+export function wellFormed(text: string): string {
+  if (!SURROGATE.test(text)) return text;
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+    if (unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      i += 1;
+      continue;
+    }
+    out += text.slice(from, i) + '\uFFFD';
+    from = i + 1;
   }
-  return value;
+  return out + text.slice(from);
+}
+
+/** Whether the text holds no lone surrogate (see `wellFormed`). */
+export function isWellFormed(text: string): boolean {
+  return wellFormed(text) === text;
+}
+
+/**
+ * An image hash: a non-empty text that can be part of an address. A hash with a lone
+ * surrogate names no picture on the CDN, so it counts as absent and the record keeps its
+ * default picture.
+ */
+export function readImageHash(value: unknown): string | undefined {
+  const hash = readNonEmptyText(value);
+  return hash !== undefined && isWellFormed(hash) ? hash : undefined;
 }

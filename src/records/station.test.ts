@@ -155,6 +155,7 @@ describe('createStation', () => {
     ['addresses', { thumb: { MDPI: 'm', LDPI: null } }, { MDPI: { uri: 'm' }, LDPI: defaultUserThumb }],
     ['an image hash', { thumbHash: 'S' }, 'hash'],
     ['the other hash member', { hashThumb: 'S' }, 'hash'],
+    ['a hash with a lone surrogate keeps the base cover', { thumbHash: '\ud800' }, fillDensityMap(defaultThumb)],
     ['nothing keeps the base cover', {}, fillDensityMap(defaultThumb)],
   ])('cover from %s', (_name, data, expected) => {
     const thumb = createStation({ hash: id, ...data }).thumb;

@@ -3,7 +3,7 @@ import { defaultLogo, defaultThumb, defaultUserThumb } from '../ui/theme';
 import { catalogueDescription, catalogueHls } from './catalogue';
 import { createUriImage, createUriImageHash, fillDensityMap, isImageSource } from './images';
 import { createMusicStation, musicStationDefault } from './music';
-import { copyPlain, deepFreeze, isRecord, member, readBoolean, readDecimal, readList, readNonEmptyText, readText, readWhole } from './read';
+import { copyPlain, deepFreeze, isRecord, member, readBoolean, readDecimal, readList, readImageHash, readText, readWhole } from './read';
 import type { Images, MusicStation, Station, StationLive, StreamEntry } from './types';
 
 export const stationDefault: Readonly<Station> = deepFreeze({
@@ -70,12 +70,12 @@ export function createStation(data: unknown, base: Station = stationDefault): St
   if (!isRecord(data) || hash === undefined) return copyPlain(base);
   const station = copyPlain(base);
   station.hash = hash;
-  station.url = readText(data.url) ?? station.url;
-  station.name = readText(data.name) ?? station.name;
+  station.url = readText(member(data, 'url')) ?? station.url;
+  station.name = readText(member(data, 'name')) ?? station.name;
   station.new = readBoolean(member(data, 'new')) ?? false;
 
   const thumb = member(data, 'thumb');
-  const thumbHash = readNonEmptyText(member(data, 'thumbHash')) ?? readNonEmptyText(member(data, 'hashThumb'));
+  const thumbHash = readImageHash(member(data, 'thumbHash')) ?? readImageHash(member(data, 'hashThumb'));
   if (isImageSource(thumb)) station.thumb = createUriImage(thumb, defaultUserThumb);
   else if (thumbHash !== undefined) station.thumb = createUriImageHash(thumbHash, 'station', defaultUserThumb);
 

@@ -1,4 +1,5 @@
 /** Top 5 records: the songs of a station's voting list and the station's contest record. */
+import { buildEach } from './each';
 import { fillDensityMap } from './images';
 import { defaultThumb } from '../ui/theme';
 import { musicDefault, songCommon } from './music';
@@ -65,8 +66,8 @@ function readRange(range: DateRange, value: unknown): void {
   if (end !== undefined) range.end = end;
 }
 
-function songList(value: unknown): MusicTop5[] | undefined {
-  return isNonEmptyList(value) ? value.map((item) => createMusicTop5(item)) : undefined;
+function songList(value: unknown, what: string): MusicTop5[] | undefined {
+  return isNonEmptyList(value) ? buildEach(value, (item) => createMusicTop5(item), what) : undefined;
 }
 
 /** A station's Top 5 contest: its songs, the votes cast, the period and the last winners. */
@@ -89,8 +90,8 @@ export function createStationTop5(data: unknown, base: StationTop5 = stationTop5
   if (isNonEmptyList(votes)) {
     record.votes = votes.filter((vote): vote is string => typeof vote === 'string').map((vote) => vote.trim());
   }
-  record.musics = songList(member(data, 'music')) ?? record.musics;
-  record.winner = songList(member(data, 'winner')) ?? record.winner;
+  record.musics = songList(member(data, 'music'), 'Top 5 songs') ?? record.musics;
+  record.winner = songList(member(data, 'winner'), 'Top 5 winners') ?? record.winner;
   return record;
 }
 

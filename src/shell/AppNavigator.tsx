@@ -58,19 +58,24 @@ export function registeredRoutes(screens: ScreenMap): DrawerRoute[] {
 export interface AppNavigatorProps {
   /** the screen of each drawer route this build has; only these routes exist */
   screens: ScreenMap;
+  /** open the station list, whatever the address or link says (the screens are drawn again after a failure) */
+  startAtStations?: boolean;
 }
 
-export function AppNavigator({ screens }: AppNavigatorProps) {
+export function AppNavigator({ screens, startAtStations = false }: AppNavigatorProps) {
   const routes = useMemo(() => registeredRoutes(screens), [screens]);
   const available = useMemo<ReadonlySet<DrawerRoute>>(() => new Set(routes), [routes]);
   const linking = useMemo(() => createLinking(available), [available]);
   const initialRouteName: DrawerRoute | undefined = available.has('Stations') ? 'Stations' : routes[0];
+  // given, it wins over the address the page was opened with (the address then follows it)
+  const initialState = startAtStations && initialRouteName !== undefined ? { routes: [{ name: initialRouteName }] } : undefined;
 
   return (
     <RoutesAvailableContext.Provider value={available}>
       <NavigationContainer
         ref={navigationRef}
         theme={shellTheme}
+        initialState={initialState}
         linking={linking}
         // the page keeps the app's name as its title instead of a route name
         documentTitle={{ enabled: false }}

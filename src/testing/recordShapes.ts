@@ -241,13 +241,95 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(
   }),
 );
 
-/** Records built from the real member names, nested, with values of every type. */
-export const payload: fc.Arbitrary<Record<string, unknown>> = fc.letrec<{ record: Record<string, unknown>; value: unknown }>(
-  (tie) => ({
+/** Records built from the real member names, nested, with `leaves` at the ends. */
+function payloadOf(leaves: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, unknown>> {
+  return fc.letrec<{ record: Record<string, unknown>; value: unknown }>((tie) => ({
     record: fc.dictionary(fc.constantFrom(...fieldNames), tie('value'), { maxKeys: 8 }),
-    value: fc.oneof({ maxDepth: 4, depthSize: 'small' }, leaf, tie('record'), fc.array(tie('value'), { maxLength: 4 })),
-  }),
-).record;
+    value: fc.oneof({ maxDepth: 4, depthSize: 'small' }, leaves, tie('record'), fc.array(tie('value'), { maxLength: 4 })),
+  })).record;
+}
+
+/** Records built from the real member names, nested, with values of every type. */
+export const payload: fc.Arbitrary<Record<string, unknown>> = payloadOf(leaf);
+
+// ---- hostile payloads: what valid JSON can hold that no service means to send ------------------
+
+/** Halves of UTF-16 surrogate pairs: valid in JSON ("\ud800"), but alone they are no characters. */
+const surrogateHalf = fc.constantFrom('\ud800', '\udbff', '\udc00', '\udfff');
+
+/** Short texts in which lone surrogate halves are frequent (also some whole pairs). */
+export const brokenText: fc.Arbitrary<string> = fc.string({
+  unit: fc.oneof(surrogateHalf, fc.constantFrom('a', '-', ' ', '(', '&', '%', '/', '\ud83c\udfb5'), fc.string({ minLength: 1, maxLength: 1 })),
+  minLength: 1,
+  maxLength: 8,
+});
+
+/** A list or record `depth` levels deep whose members use the payloads' names. */
+function nestedValue(depth: number, keys: readonly string[]): unknown {
+  let value: unknown = '\ud800';
+  for (let i = 0; i < depth; i += 1) {
+    const key = keys[i % keys.length] as string;
+    value = key === '[]' ? [value] : { [key]: value };
+  }
+  return value;
+}
+
+/** Made once and shared: building them per run would cost more than the builders. */
+const deepValues: readonly unknown[] = [
+  nestedValue(20_000, ['[]']),
+  nestedValue(20_000, ['thumb', 'MDPI', 'uri']),
+  nestedValue(20_000, ['live', 'now', 'time', 'start']),
+  nestedValue(20_000, ['[]', 'name', 'singers', '[]', 'feats']),
+];
+
+const hugeTexts: readonly string[] = [
+  'x'.repeat(1 << 20),
+  `${'a'.repeat(1 << 16)}\ud800${'b'.repeat(1 << 16)}`,
+  '('.repeat(1 << 16),
+  ' & '.repeat(1 << 14),
+  '9'.repeat(400), // parses to Infinity
+  `2024-03-05T10:00:00Z${' '.repeat(1 << 16)}`,
+];
+
+/** Records whose own members are named like prototype members, as JSON.parse makes them. */
+const prototypeRecords: readonly unknown[] = [
+  '{"__proto__": {"hash": "x", "thumbHash": "\\ud800", "name": "polluted"}, "hash": "s1"}',
+  '{"constructor": {"prototype": {"hash": "x"}}, "toString": 5, "valueOf": null, "hash": "s1", "thumbHash": "h"}',
+  '{"hash": "__proto__", "thumb": {"__proto__": "p", "MDPI": "m"}, "genre": [{"name": "__proto__"}], "live": {"__proto__": {"now": 1}}}',
+  '{"hash": "s1", "singers": [{"name": "a", "hash": "__proto__"}], "feats": {"__proto__": []}, "votes": {"__proto__": {"like": 1}}}',
+].map((text) => JSON.parse(text) as unknown);
+
+/** A record without a prototype: no `toString`, so turning it into text throws. */
+const bareRecord = (): unknown => Object.assign(Object.create(null) as object, { hash: 's1', name: 'bare' });
+
+const hostileLeaf: fc.Arbitrary<unknown> = fc.oneof(
+  { arbitrary: brokenText, weight: 6 },
+  fc.constantFrom(...deepValues),
+  fc.constantFrom(...hugeTexts),
+  fc.constantFrom(...prototypeRecords),
+  fc.constant(null).map(bareRecord),
+  fc.constantFrom(NaN, Infinity, -Infinity, -0, Number.MAX_SAFE_INTEGER + 2, 1e308, -1e-320),
+  fc.array(brokenText, { maxLength: 4 }),
+);
+
+/** Payloads with the real member names where hostile values are frequent. */
+export const hostilePayload: fc.Arbitrary<Record<string, unknown>> = payloadOf(fc.oneof({ arbitrary: leaf, weight: 2 }, { arbitrary: hostileLeaf, weight: 3 }));
+
+/**
+ * Anything the service could send, and what valid JSON can hold besides: lone surrogates (in
+ * image hashes above all), nesting 20,000 levels deep, members named like prototype members,
+ * values of the wrong type, huge texts.
+ */
+export const hostileInput: fc.Arbitrary<unknown> = fc.oneof(
+  { arbitrary: anyInputOf(hostilePayload), weight: 4 },
+  { arbitrary: hostileLeaf, weight: 1 },
+  {
+    arbitrary: fc
+      .tuple(hostilePayload, fc.oneof(fc.string({ maxLength: 8 }), brokenText), brokenText)
+      .map(([record, hash, thumbHash]) => ({ ...record, hash, thumbHash })),
+    weight: 2,
+  },
+);
 
 /** Station payloads with streams the catalogue or the payload's own playlists can pair. */
 export function playableStation(ids: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
@@ -262,10 +344,15 @@ export function playableStation(ids: readonly string[]): fc.Arbitrary<Record<str
     .map(([record, hash, entries, playlists]) => ({ ...record, hash, stream: entries, ...(playlists && { streamHLS: playlists }) }));
 }
 
+/** Arbitrary JSON, records like `records`, records of them with an id, and lists of them. */
+function anyInputOf(records: fc.Arbitrary<Record<string, unknown>>): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    fc.jsonValue(),
+    records,
+    fc.tuple(records, fc.string({ maxLength: 8 })).map(([record, hash]) => ({ ...record, hash })),
+    fc.array(records, { maxLength: 4 }),
+  );
+}
+
 /** Anything the service could send: arbitrary JSON, payload-like records, and records with an id. */
-export const anyInput: fc.Arbitrary<unknown> = fc.oneof(
-  fc.jsonValue(),
-  payload,
-  fc.tuple(payload, fc.string({ maxLength: 8 })).map(([record, hash]) => ({ ...record, hash })),
-  fc.array(payload, { maxLength: 4 }),
-);
+export const anyInput: fc.Arbitrary<unknown> = anyInputOf(payload);

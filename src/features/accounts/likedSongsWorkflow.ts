@@ -7,6 +7,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { fillDensityMap } from '../../records/images';
+import { buildEach } from '../../records/each';
 import { createMusicStation } from '../../records/music';
 import type { Music } from '../../records/types';
 import { api } from '../../service/api';
@@ -43,7 +44,7 @@ function* likedSongsStep(action: ReturnType<typeof getQuireladas>): SagaIterator
       return;
     }
     const fallback = fillDensityMap(defaultThumb);
-    const fetched: Music[] = answers.map((answer) => createMusicStation(answer.data, fallback));
+    const fetched: Music[] = buildEach(answers, (answer) => createMusicStation(answer.data, fallback), 'liked songs');
     yield put(setQuireladas([...kept, ...fetched]));
   } catch (error) {
     log.error(error);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { config } from '../../base/config';
-import { anyInput, checkUserInfo, payload, readOnly } from '../../testing/recordShapes';
+import { anyInput, brokenText, checkUserInfo, hostileInput, hostilePayload, readOnly } from '../../testing/recordShapes';
 import { defaultUserThumb } from '../../ui/theme';
 import { createUserInfo, defaultUser, hasTop5, isAllowed, isPremium, voteMusicData, type UserInfo } from './userInfo';
 
@@ -9,15 +9,17 @@ const runs = { numRuns: 1000 };
 const input = anyInput.map((value) => readOnly(value));
 
 describe('whatever the service sends', () => {
-  test('createUserInfo gives a complete user record', () => {
-    const withHash = fc.tuple(payload, fc.string({ maxLength: 6 })).map(([record, hash]) => readOnly({ ...record, hash }));
+  test('createUserInfo gives a complete user record, also of lone surrogates, deep nesting, prototype keys, huge texts', () => {
+    const withHash = fc
+      .tuple(hostilePayload, fc.string({ maxLength: 6 }), brokenText)
+      .map(([record, hash, photoHash]) => readOnly({ ...record, hash, photoHash }));
     fc.assert(
-      fc.property(fc.oneof(input, withHash), (data) => {
+      fc.property(fc.oneof(hostileInput.map((value) => readOnly(value)), withHash), (data) => {
         expect(checkUserInfo(createUserInfo(data), 'user')).toEqual([]);
       }),
-      runs,
+      { numRuns: 10_000 },
     );
-  });
+  }, 120_000);
 
   test('voteMusicData gives a vote map', () => {
     const vote = fc.record({ hashStation: fc.oneof(fc.constantFrom('s1', 's2', '__proto__'), fc.anything()), hashMusic: fc.anything(), isLiked: fc.anything() }, { requiredKeys: [] });
@@ -116,6 +118,7 @@ describe('createUserInfo', () => {
   test.each([
     ['photo addresses', { photo: 'p.jpg', photoHash: 'P' }, { uri: 'p.jpg' }],
     ['a photo hash when there is no photo', { photo: null, photoHash: 'P' }, 'hash'],
+    ['a photo hash with a lone surrogate keeps the placeholder', { photoHash: 'P\udfff' }, defaultUser.photo],
     ['neither keeps the placeholder', {}, defaultUser.photo],
   ])('%s', (_name, members, expected) => {
     const photo = createUserInfo({ hash: 'u1', ...members }).photo;

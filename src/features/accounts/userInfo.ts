@@ -10,8 +10,8 @@ import {
   member,
   readDate,
   readDecimal,
+  readImageHash,
   readList,
-  readNonEmptyText,
   readText,
 } from '../../records/read';
 import type { DateTime, ImageRef, Images } from '../../records/types';
@@ -142,7 +142,7 @@ export function createUserInfo(data: unknown): UserInfo {
   user.cellphone = readText(member(data, 'cellphone')) ?? user.cellphone;
 
   const photo = member(data, 'photo');
-  const photoHash = readNonEmptyText(member(data, 'photoHash'));
+  const photoHash = readImageHash(member(data, 'photoHash'));
   if (isImageSource(photo)) user.photo = createUriImage(photo, defaultUserThumb);
   else if (photoHash !== undefined) user.photo = createUriImageHash(photoHash, 'user', defaultUserThumb);
 

@@ -5,6 +5,7 @@ import type { UserInfo, VoteMap } from '../accounts/userInfo';
 import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
 import { configLoaded } from '../../core/appTempSlice';
 import { fillDensityMap } from '../../records';
+import { defaultThumb } from '../../ui/theme';
 import type { Station } from '../../records/types';
 import { apiClient } from '../../service/api';
 import { httpStubForSuite } from '../../testing/httpStub';
@@ -126,6 +127,22 @@ describe('initial list load', () => {
     // loaded once per launch: no more requests however long the app runs
     await jest.advanceTimersByTimeAsync(10 * LIST_RETRY_MS);
     expect(requests).toHaveLength(2);
+  });
+
+  test('one station whose picture hash holds a lone surrogate: the whole list loads, that station with its default cover', async () => {
+    // what the service's JSON may carry: "\\ud800" is valid JSON, but no character
+    const raw = JSON.stringify(listPayload.map((station, i) => (i === 1 ? { ...station, thumbHash: '\ud800' } : station)));
+    expect(raw).toContain('\\ud800');
+    handler = (request) => (request.path === '/stations' ? { text: raw } : { status: 404 });
+    const store = await loaded();
+    expect(store.state().station.list.map((s) => [s.hash, s.name])).toEqual([
+      ['a', 'Station a'],
+      ['b', 'Station b'],
+      ['c', 'Station c'],
+    ]);
+    expect(entry(store, 'b').thumb).toEqual(fillDensityMap(defaultThumb));
+    expect(entry(store, 'a').thumb).toMatchObject({ MDPI: { uri: expect.stringContaining('/t-a/') as unknown } });
+    expect(logged).not.toHaveBeenCalled();
   });
 
   test('an answer that is not a list counts as a failure and the stored list stays', async () => {

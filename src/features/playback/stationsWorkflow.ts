@@ -11,8 +11,9 @@ import type { VoteMap } from '../accounts/userInfo';
 import { CONFIG_LOADED } from '../../core/appTempSlice';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
+import { buildEach } from '../../records/each';
 import { createMusicHistory, createMusicStation } from '../../records/music';
-import { readDate, readList } from '../../records/read';
+import { member, readDate, readList } from '../../records/read';
 import { createStation, stationDefault, updateStation } from '../../records/station';
 import type { DateTime, MusicHistory, Station } from '../../records/types';
 import { api } from '../../service/api';
@@ -74,7 +75,7 @@ export function historyQuery(last: DateTime | null | undefined): Record<string, 
 
 function* fetchHistory(station: HistoryStation, last: DateTime | null | undefined): SagaIterator<MusicHistory[]> {
   const answer = (yield call(api.get, apiPath`/station/${station.hash}/history`, { params: historyQuery(last) })) as Answer;
-  return answerList(answer, 'station history').map((song) => createMusicHistory(song, station.thumb));
+  return buildEach(answerList(answer, 'station history'), (song) => createMusicHistory(song, station.thumb), 'station history');
 }
 
 /**
@@ -96,7 +97,7 @@ export function* initialListLoad(): SagaIterator {
     yield race({ config: take(CONFIG_LOADED), timeout: delay(CONFIG_WAIT_MS) });
     try {
       const answer = (yield call(api.get, '/stations')) as Answer;
-      const stations = answerList(answer, 'station list').map((data) => createStation(data));
+      const stations = buildEach(answerList(answer, 'station list'), (data) => createStation(data), 'station list');
       yield put(setStationList(stations));
       return;
     } catch (error) {
@@ -154,11 +155,15 @@ function* listPush(action: ReturnType<typeof updateStationList>): SagaIterator {
     if (pushed === undefined) throw new TypeError('station list push: not a list');
     const list = (yield select(selectStationList)) as Station[];
     const byId = new Map(list.map((station) => [station.hash, station]));
-    const stations = pushed.map((data) => {
-      const hash = (data as { hash?: unknown } | null)?.hash;
-      const base = (typeof hash === 'string' ? byId.get(hash) : undefined) ?? stationDefault;
-      return updateStation(data, base);
-    });
+    const stations = buildEach(
+      pushed,
+      (data) => {
+        const hash = member(data, 'hash');
+        const base = (typeof hash === 'string' ? byId.get(hash) : undefined) ?? stationDefault;
+        return updateStation(data, base);
+      },
+      'station list push',
+    );
     yield put(setStationList(stations));
   } catch (error) {
     log.error(error);

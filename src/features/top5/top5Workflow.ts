@@ -11,6 +11,7 @@ import { selectUser } from '../accounts/userSlice';
 import type { UserState } from '../accounts/userSlice';
 import { sendData } from '../../core/appTempSlice';
 import type { FeatureWorkflow } from '../../core/supervisor';
+import { buildEach } from '../../records/each';
 import { createdDateData, createMusicTop5, createStationTop5 } from '../../records/top5';
 import type { DateRange, MusicTop5 } from '../../records/types';
 import { api } from '../../service/api';
@@ -55,7 +56,7 @@ import { log } from '../../platform/log';
 const ROOM_TYPE = 'top5';
 
 function songs(value: unknown): MusicTop5[] {
-  return Array.isArray(value) ? value.map((item) => createMusicTop5(item)) : [];
+  return Array.isArray(value) ? buildEach(value, (item) => createMusicTop5(item), 'Top 5 songs') : [];
 }
 
 function* enterRoomStep(action: ReturnType<typeof enterRoom>): SagaIterator {
@@ -185,7 +186,7 @@ function* filterStep(action: ReturnType<typeof setFilter>): SagaIterator {
     try {
       const answer: { data: unknown } = yield call(searchSongs, filter, top5.current);
       if (!Array.isArray(answer.data)) throw new TypeError('song search: the answer is not a list');
-      found = answer.data.map((item) => createMusicTop5(item));
+      found = buildEach(answer.data, (item) => createMusicTop5(item), 'song search');
     } catch (error) {
       checkNetworkError(error);
       found = [];

@@ -34,6 +34,16 @@ export const en_us = {
       empty: 'No results were found.',
       favorite: 'You haven\'t favored any station yet.',
     },
+    'app-failure': {
+      title: 'Something went wrong',
+      text: 'This screen could not be shown. You can go back to the stations, or start clean.',
+      'button-stations': 'Back to the stations',
+      'clean-info': 'Starting clean signs you out and puts your settings and your recent stations back as they were when the app was installed. The station list is loaded again; nothing changes in your account on the service.',
+      'button-clean': 'Start clean',
+      'cleaned-title': 'The app started afresh',
+      'cleaned-stations': 'It could not start with its saved station list, so the list was loaded again.',
+      'cleaned-settings': 'It could not start with its saved data, so the station list was loaded again and your settings are back to their defaults.',
+    },
     login: {
       'fb-option': 'Log in with Facebook',
       'sv-option': 'OR',

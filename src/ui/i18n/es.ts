@@ -33,6 +33,16 @@ export const es = {
       empty: 'No se encontraron resultados.',
       favorite: 'Todavía no tienes estaciones favoritas.',
     },
+    'app-failure': {
+      title: 'Algo salió mal',
+      text: 'No se pudo mostrar esta pantalla. Puedes volver a las estaciones o empezar de cero.',
+      'button-stations': 'Volver a las estaciones',
+      'clean-info': 'Empezar de cero cierra tu sesión y deja tu configuración y tus estaciones recientes como estaban al instalar la app. La lista de estaciones se carga de nuevo; nada cambia en tu cuenta del servicio.',
+      'button-clean': 'Empezar de cero',
+      'cleaned-title': 'La app empezó de nuevo',
+      'cleaned-stations': 'No pudo abrirse con la lista de estaciones guardada, así que la lista se cargó de nuevo.',
+      'cleaned-settings': 'No pudo abrirse con los datos guardados, así que la lista de estaciones se cargó de nuevo y tu configuración volvió a los valores predeterminados.',
+    },
     login: {
       'fb-option': 'Iniciar sesión con Facebook',
       'sv-option': 'O',

@@ -33,6 +33,16 @@ export const pt_br = {
       empty: 'Nenhum resultado encontrado.',
       favorite: 'Você ainda não favoritou nenhuma estação.',
     },
+    'app-failure': {
+      title: 'Algo deu errado',
+      text: 'Não foi possível mostrar esta tela. Você pode voltar para as estações ou começar do zero.',
+      'button-stations': 'Voltar para as estações',
+      'clean-info': 'Começar do zero desconecta você da sua conta e deixa suas configurações e suas estações recentes como estavam quando o app foi instalado. A lista de estações é carregada de novo; nada muda na sua conta no serviço.',
+      'button-clean': 'Começar do zero',
+      'cleaned-title': 'O app recomeçou',
+      'cleaned-stations': 'Ele não conseguiu abrir com a lista de estações salva, por isso a lista foi carregada de novo.',
+      'cleaned-settings': 'Ele não conseguiu abrir com os dados salvos, por isso a lista de estações foi carregada de novo e suas configurações voltaram ao padrão.',
+    },
     login: {
       'fb-option': 'Entrar com o Facebook',
       'sv-option': 'OU',
