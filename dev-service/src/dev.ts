@@ -12,7 +12,9 @@ import { displaySingers } from './text.ts';
 // Development endpoints under /dev/: what a real service would e-mail, log or bill, made
 // visible to tests and developers, plus switches that make the service misbehave on purpose.
 
-export type FaultMode = 'off' | '5xx' | 'delay' | 'drop-sockets';
+export type FaultMode = 'off' | '5xx' | '404' | 'down' | 'delay' | 'drop-sockets';
+
+const faultModes: readonly FaultMode[] = ['off', '5xx', '404', 'down', 'delay', 'drop-sockets'];
 
 export interface Fault {
   mode: FaultMode;
@@ -56,8 +58,8 @@ export function createDev(d: DevDeps) {
 
   function setFault(body: Body) {
     const mode = body.mode;
-    if (mode !== 'off' && mode !== '5xx' && mode !== 'delay' && mode !== 'drop-sockets') {
-      throw refused(ErrCode.badRequest, 'mode must be "5xx", "delay", "drop-sockets" or "off"');
+    if (typeof mode !== 'string' || !(faultModes as readonly string[]).includes(mode)) {
+      throw refused(ErrCode.badRequest, `mode must be one of ${faultModes.map((m) => `"${m}"`).join(', ')}`);
     }
     const ms = body.ms === undefined ? 1000 : body.ms;
     if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120000) throw refused(ErrCode.badRequest, 'ms must be 0 to 120000');
@@ -68,10 +70,10 @@ export function createDev(d: DevDeps) {
       }
       paths = body.paths;
     }
-    d.fault.mode = mode;
+    d.fault.mode = mode as FaultMode;
     d.fault.ms = ms;
     d.fault.paths = paths;
-    if (mode === 'drop-sockets') d.dropSockets();
+    if (mode === 'drop-sockets' || mode === 'down') d.dropSockets();
     return { ...d.fault };
   }
 

@@ -109,7 +109,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const http = createServer();
   http.keepAliveTimeout = 5000;
-  const realtime = createRealtime({ http, playout, accounts, identity, top5, clock, log, refusing: () => fault.mode === 'drop-sockets' });
+  const realtime = createRealtime({ http, playout, accounts, identity, top5, clock, log, refusing: () => fault.mode === 'drop-sockets' || fault.mode === 'down' });
 
   const dev = createDev({
     playout,
@@ -137,7 +137,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let media: MediaHandler | null = null;
 
   function faulted(path: string): boolean {
-    if (fault.mode !== '5xx' && fault.mode !== 'delay') return false;
+    if (fault.mode === 'off' || fault.mode === 'drop-sockets') return false;
     if (path.startsWith('/dev/')) return false;
     return fault.paths === null || fault.paths.some((p) => path.startsWith(p));
   }
@@ -160,6 +160,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     if (faulted(path)) {
       if (fault.mode === '5xx') {
         sendJson(res, 503, { error: 'fault', message: 'the fault switch is on' });
+        return;
+      }
+      if (fault.mode === '404') {
+        sendJson(res, 404, { error: 'not-found', message: 'the fault switch is on' });
+        return;
+      }
+      if (fault.mode === 'down') {
+        // as a service that is not there: the connection ends without an answer
+        req.socket.destroy();
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, fault.ms));

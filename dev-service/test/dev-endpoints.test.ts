@@ -40,6 +40,18 @@ describe('fault switch', () => {
     }
   });
 
+  it('answers 404 on the chosen paths, or no answer at all while "down", and turns off', async () => {
+    await call('POST', '/dev/fault', { body: { mode: '404', paths: ['/hls/'] } });
+    assert.equal((await call('GET', '/hls/anything/index.m3u8')).status, 404);
+    assert.equal((await call('GET', '/stations')).status, 200, 'paths outside the chosen ones answer');
+
+    await call('POST', '/dev/fault', { body: { mode: 'down' } });
+    await assert.rejects(call('GET', '/stations'), 'the connection ends without an answer');
+    assert.equal((await call('GET', '/dev/fault')).status, 200, 'development endpoints stay reachable');
+    await call('POST', '/dev/fault', { body: { mode: 'off' } });
+    assert.equal((await call('GET', '/stations')).status, 200);
+  });
+
   it('drops every realtime connection; clients come back by themselves once it is off', async () => {
     const s = io(service.url, {
       query: { server: 'app', live: 'all' },
