@@ -4,6 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEFAULT_HOUSE_AD_LANGUAGE, HOUSE_ADS, isHouseAdLanguage, type HouseAdFile } from '../houseAds.ts';
+import { ownValue } from '../own.ts';
 import type { MediaOptions } from '../types.ts';
 import { etagOf, sendBody, sendText } from './http.ts';
 import { coverJpeg, decodeJpeg, encodeJpeg, hashColour, labelJpeg, squareResize, type RawImage } from './images.ts';
@@ -55,8 +56,8 @@ export class Cdn {
     // /cdn/ads/<language>/<file>; without a language, the default one
     if (area === 'ads' && (rest.length === 1 || rest.length === 2)) {
       const [language, file] = rest.length === 2 ? [rest[0]!, rest[1]!] : [DEFAULT_HOUSE_AD_LANGUAGE, rest[0]!];
-      if (!isHouseAdLanguage(language) || !Object.hasOwn(HOUSE_ADS, file)) return sendText(res, 404, 'not found');
-      const ad = HOUSE_ADS[file as HouseAdFile];
+      const ad = ownValue<(typeof HOUSE_ADS)[HouseAdFile]>(HOUSE_ADS, file);
+      if (!isHouseAdLanguage(language) || ad === undefined) return sendText(res, 404, 'not found');
       const pic = this.cached(`ads/${language}/${file}`, () => labelJpeg(ad.picture[language], ad.colour, ad.width, ad.height));
       return sendBody(req, res, pic.body, 'image/jpeg', IMAGE_CACHE_CONTROL, pic.etag);
     }
@@ -66,8 +67,8 @@ export class Cdn {
       let edge = DEFAULT_EDGE;
       if (file !== undefined) {
         const dot = file.lastIndexOf('.');
-        const size = IMAGE_SIZES[file.slice(0, dot)];
-        if (dot < 0 || size === undefined) return sendText(res, 404, 'unknown image size');
+        const size = dot < 0 ? undefined : ownValue(IMAGE_SIZES, file.slice(0, dot));
+        if (size === undefined) return sendText(res, 404, 'unknown image size');
         if (!IMAGE_TYPES.has(file.slice(dot + 1).toLowerCase())) return sendText(res, 404, 'unknown image type');
         edge = size;
       }
