@@ -114,7 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   });
 
-  const identity = createIdentityChecker(secret);
+  const identity = createIdentityChecker(secret, clock);
   const fault: Fault = { mode: 'off', ms: 0, paths: null };
   const contacts: ContactMessage[] = [];
   const facebook = new Map<string, FacebookProfile>();
