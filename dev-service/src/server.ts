@@ -68,7 +68,7 @@ const TOP5_OFF_FROM = 6;
 function storedSeed(dataDir: string): number | undefined {
   try {
     const raw = JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as { seed?: unknown };
-    return typeof raw.seed === 'number' ? raw.seed : undefined;
+    return Number.isSafeInteger(raw.seed) ? (raw.seed as number) : undefined;
   } catch {
     return undefined;
   }
