@@ -9,7 +9,7 @@ import type { MediaOptions } from '../types.ts';
 import { etagOf, sendBody, sendText } from './http.ts';
 import { hashColour, type RawImage } from './images.ts';
 import { LruCache } from './lru.ts';
-import { PicturePool } from './pictures.ts';
+import { PictureJobError, PicturePool } from './pictures.ts';
 import { PHOTO_HASH, handleUpload, photoPath } from './upload.ts';
 
 /** The CDN's size names and their edge in pixels. */
@@ -140,7 +140,10 @@ export class Cdn {
       this.masters.set(photoHash, master);
       return master;
     } catch (err) {
-      this.options.log(`media: stored photo ${photoHash} cannot be read: ${err instanceof Error ? err.message : String(err)}`);
+      // the workers failing is this request's failure; a stored file that no longer decodes is
+      // shown as the cover a photo-less user gets
+      if (!(err instanceof PictureJobError)) throw err;
+      this.options.log(`media: stored photo ${photoHash} cannot be read: ${err.message}`);
       return null;
     }
   }
