@@ -3,6 +3,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'nod
 import { ErrCode, refused } from './http.ts';
 import { jsonFile, type JsonFile } from './persist.ts';
 import { hex, rngFor } from './random.ts';
+import { finite, flag, listOf, matching, nullable, oneOf, recordOf, text } from './shape.ts';
 
 /** What every new account starts with: no photo, votes or favourites, created and updated now. */
 function freshAccount(now: number) {
@@ -84,6 +85,44 @@ interface State {
   outbox: OutboxEntry[];
 }
 
+const hexText = matching(/^[0-9a-f]*$/);
+const CODE_KINDS = ['activation', 'recovery'];
+
+/** What a state file must hold to be loaded; anything else is moved aside and the seed used. */
+const STATE_SHAPE = recordOf({
+  version: oneOf(1),
+  seed: finite,
+  users: listOf(
+    recordOf({
+      hash: text,
+      username: text,
+      mail: text,
+      fullname: text,
+      gender: oneOf('m', 'f', 'o'),
+      birthday: nullable(text),
+      newsletter: flag,
+      cellphone: text,
+      fbid: finite,
+      fbCreate: flag,
+      activate: flag,
+      activateEmail: flag,
+      permission: listOf(text),
+      password: nullable(recordOf({ salt: hexText, hash: hexText })),
+      photoHash: nullable(text),
+      photos: listOf(text),
+      votes: listOf(recordOf({ hashStation: text, hashMusic: text, isLiked: flag })),
+      favoriteMusics: listOf(text),
+      favoriteStations: listOf(text),
+      dateCreate: text,
+      dateLastUpdate: text,
+    }),
+  ),
+  tokens: listOf(recordOf({ hash: text, user: text, created: finite })),
+  // a code's hash is compared byte for byte with a SHA-256: it must be one
+  codes: listOf(recordOf({ user: text, kind: oneOf(...CODE_KINDS), hash: matching(/^[0-9a-f]{64}$/), expires: finite, tries: finite })),
+  outbox: listOf(recordOf({ to: text, kind: oneOf(...CODE_KINDS), code: text, at: text })),
+});
+
 export interface AccountOptions {
   seed: number;
   /** where the state file lives; undefined keeps everything in memory */
@@ -152,7 +191,7 @@ export async function createAccounts(options: AccountOptions) {
   const maxTries = options.maxCodeTries ?? 5;
 
   let state: State;
-  const file: JsonFile<State> | null = options.dataDir ? jsonFile(options.dataDir, 'state.json', () => state, 150, log) : null;
+  const file: JsonFile<State> | null = options.dataDir ? jsonFile(options.dataDir, 'state.json', () => state, { log, shape: STATE_SHAPE }) : null;
 
   async function seedState(seed: number): Promise<State> {
     const rng = rngFor(seed, 4000);
@@ -185,10 +224,10 @@ export async function createAccounts(options: AccountOptions) {
   }
 
   const stored = file?.load();
-  if (stored && stored.version === 1 && stored.seed === options.seed && Array.isArray(stored.users)) {
+  if (stored && stored.seed === options.seed) {
     state = stored;
   } else {
-    if (stored) log(`state file is for another seed or version; starting from seed ${options.seed}`);
+    if (stored) log(`state file is for seed ${stored.seed}; starting from seed ${options.seed}`);
     state = await seedState(options.seed);
     // the not yet activated account has its code waiting, as after a real registration
     const novato = state.users.find((u) => !u.activate);

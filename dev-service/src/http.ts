@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { bareRecord } from './own.ts';
+
 // Small HTTP helpers: JSON answers, capped JSON bodies and one error type that carries the
 // status and the body the client reads (`data` with `errCode`, a text, or a list).
 
@@ -105,7 +107,8 @@ export function asBody(value: unknown): Body {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw refused(ErrCode.badRequest, 'body must be a JSON object');
   }
-  return value as Body;
+  // members are read by name: a body without "user" must not find one on Object.prototype
+  return bareRecord(value);
 }
 
 export function text(body: Body, key: string, max = 1000): string {

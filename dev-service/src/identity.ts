@@ -8,9 +8,19 @@ import { jwtVerify } from 'jose';
 
 const CLAIMS = ['create', 'device', 'iss', 'version'];
 
+/**
+ * How old and how far ahead `create` may be, so that a captured token stops working. The app
+ * signs its REST token when it starts and again at each sign-in and sign-out, then keeps it for
+ * as long as it runs: the age limit is long enough for a session of weeks, and longer than a
+ * user token lives (30 days), so a signed-in app meets the 401 that makes it sign anew before
+ * it meets this limit. Ahead: a phone's clock may be off by a time zone or so.
+ */
+export const IDENTITY_MAX_AGE_MS = 35 * 24 * 3600 * 1000;
+export const IDENTITY_MAX_AHEAD_MS = 24 * 3600 * 1000;
+
 export type IdentityResult = { ok: true } | { ok: false; reason: string };
 
-export function createIdentityChecker(secret: string) {
+export function createIdentityChecker(secret: string, clock: () => number = Date.now) {
   const key = new TextEncoder().encode(secret);
 
   async function verifySecurity(token: string | undefined): Promise<IdentityResult> {
@@ -26,6 +36,10 @@ export function createIdentityChecker(secret: string) {
       if (typeof device !== 'string' || device === '') return { ok: false, reason: 'X-Security device missing' };
       const created = typeof create === 'number' ? create : typeof create === 'string' ? Date.parse(create) : NaN;
       if (!Number.isFinite(created)) return { ok: false, reason: 'X-Security create is not a moment' };
+      const now = clock();
+      if (created < now - IDENTITY_MAX_AGE_MS || created > now + IDENTITY_MAX_AHEAD_MS) {
+        return { ok: false, reason: 'X-Security create is too old or in the future' };
+      }
       return { ok: true };
     } catch {
       return { ok: false, reason: 'X-Security signature or form refused' };

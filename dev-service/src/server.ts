@@ -1,5 +1,6 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,13 +47,28 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
+/** Request line and headers together may take this much; past it the answer is 431. */
+export const MAX_HEADER_BYTES = 16 * 1024;
+
+/** Status, error word and message for a request that never reached a handler. */
+function clientErrorAnswer(code: string | undefined): [number, string, string] {
+  switch (code) {
+    case 'HPE_HEADER_OVERFLOW':
+      return [431, 'headers-too-large', `request line and headers over ${MAX_HEADER_BYTES / 1024} KiB`];
+    case 'ERR_HTTP_REQUEST_TIMEOUT':
+      return [408, 'timeout', 'the request did not arrive in time'];
+    default:
+      return [400, 'bad-request', 'malformed HTTP request'];
+  }
+}
+
 /** Stations without a Top 5: the last two of the catalogue, so the app meets both kinds. */
 const TOP5_OFF_FROM = 6;
 
 function storedSeed(dataDir: string): number | undefined {
   try {
     const raw = JSON.parse(readFileSync(join(dataDir, 'state.json'), 'utf8')) as { seed?: unknown };
-    return typeof raw.seed === 'number' ? raw.seed : undefined;
+    return Number.isSafeInteger(raw.seed) ? (raw.seed as number) : undefined;
   } catch {
     return undefined;
   }
@@ -98,7 +114,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     },
   });
 
-  const identity = createIdentityChecker(secret);
+  const identity = createIdentityChecker(secret, clock);
   const fault: Fault = { mode: 'off', ms: 0, paths: null };
   const contacts: ContactMessage[] = [];
   const facebook = new Map<string, FacebookProfile>();
@@ -107,7 +123,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
 
   const rest = createRest({ playout, accounts, baseUrl: () => baseUrl, top5Enabled, top5PeriodS, contacts, facebook, clock });
 
-  const http = createServer();
+  const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES });
   http.keepAliveTimeout = 5000;
   const realtime = createRealtime({ http, playout, accounts, identity, top5, clock, log, refusing: () => fault.mode === 'drop-sockets' || fault.mode === 'down' });
 
@@ -207,9 +223,24 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       sendJson(res, 500, { error: 'internal', message: 'the service failed on this request' });
     });
   });
-  http.on('clientError', (_err, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
+  http.on('clientError', (err: NodeJS.ErrnoException, socket: Duplex) => {
+    // a request Node could not parse: say why in the same JSON form as every other refusal
+    // (an empty 400 leaves a client guessing), then close
+    if (!socket.writable || err.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const [status, reason, message] = clientErrorAnswer(err.code);
+    const body = JSON.stringify({ error: reason, message });
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        // a page must be able to read the reason too
+        'Access-Control-Allow-Origin: *\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
   });
 
   const port = await new Promise<number>((resolve, reject) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
@@ -334,5 +335,68 @@ describe('restart', () => {
     } finally {
       await third.close();
     }
+  });
+
+  it('moves a state file that is not JSON or not of the right shape aside, and starts from the seed', async () => {
+    // a sound file of seed 9 to spoil
+    const seedDir = tempDir();
+    await (await start({ dataDir: seedDir, seed: 9 })).close();
+    const sound = JSON.parse(readFileSync(join(seedDir, 'state.json'), 'utf8')) as Rec & { users: Rec[]; codes: Rec[] };
+
+    const cases: Array<[string, string, string]> = [
+      ['not JSON', '{"version": 1, "users": [', 'corrupt'],
+      ['users: [null]', JSON.stringify({ ...sound, users: [null] }), 'invalid'],
+      ['tokens: null', JSON.stringify({ ...sound, tokens: null }), 'invalid'],
+      ['no codes', JSON.stringify({ ...sound, codes: undefined }), 'invalid'],
+      ['a user without a mail', JSON.stringify({ ...sound, users: [{ ...sound.users[0], mail: 7 }, ...sound.users.slice(1)] }), 'invalid'],
+      ['a code hash that is no SHA-256', JSON.stringify({ ...sound, codes: [{ ...sound.codes[0], hash: 'abc' }] }), 'invalid'],
+      ['a list', '[]', 'invalid'],
+      ['null', 'null', 'invalid'],
+    ];
+    for (const [name, content, kind] of cases) {
+      const dataDir = tempDir();
+      writeFileSync(join(dataDir, 'state.json'), content);
+      const lines: string[] = [];
+      const s = await start({ dataDir, seed: 9, log: (l) => lines.push(l) });
+      try {
+        const c = client(s);
+        assert.equal((await c('POST', '/login', { body: { user: 'premium', pass: 'premium123' } })).status, 200, name);
+        assert.equal((await c('GET', '/user/check/username?user=ouvinte')).body, true, name);
+      } finally {
+        await s.close();
+      }
+      const aside = readdirSync(dataDir).filter((f) => f.startsWith(`state.json.${kind}-`));
+      assert.equal(aside.length, 1, `${name}: ${readdirSync(dataDir).join(', ')}`);
+      assert.equal(readFileSync(join(dataDir, aside[0]!), 'utf8'), content, `${name}: kept as it was`);
+      assert.match(lines.join('\n'), /moved to/, name);
+      // what was written instead loads as it is
+      const again = await start({ dataDir, seed: 9 });
+      await again.close();
+      assert.equal(readdirSync(dataDir).filter((f) => f.includes('-')).length, 1, `${name}: nothing more moved aside`);
+    }
+  });
+
+  it('removes temporary state files left by a run that died, and no others', async () => {
+    const dataDir = tempDir();
+    // the id of a process that has ended
+    const gone = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))'], { encoding: 'utf8' }).stdout;
+    const files = {
+      [`state.json.${gone}.3.tmp`]: false,
+      // a process that is alive, but a write that old is no write in progress
+      [`state.json.${process.ppid}.1.tmp`]: false,
+      // a write of a live process going on now
+      [`state.json.${process.ppid}.2.tmp`]: true,
+      'notes.tmp': true,
+      'state.json.corrupt-1700000000000': true,
+    };
+    for (const file of Object.keys(files)) writeFileSync(join(dataDir, file), '{}');
+    const old = new Date(Date.now() - 10 * 60_000);
+    utimesSync(join(dataDir, `state.json.${process.ppid}.1.tmp`), old, old);
+
+    const s = await start({ dataDir, seed: 9 });
+    await s.close();
+    const left = readdirSync(dataDir);
+    for (const [file, kept] of Object.entries(files)) assert.equal(left.includes(file), kept, file);
+    assert.ok(left.includes('state.json'));
   });
 });

@@ -31,6 +31,17 @@ function rawPath(path: string): Promise<number> {
   });
 }
 
+/** Writes `text` on a new connection and answers all the service sends until it closes. */
+function exchange(text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const sock = connect(service.port, '127.0.0.1', () => sock.write(text));
+    sock.on('data', (c: Buffer) => chunks.push(c));
+    sock.on('error', reject);
+    sock.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
 describe('bad input', () => {
   it('answers malformed or mistyped bodies with a clear 400', async () => {
     const cases: Array<[string, string, string]> = [
@@ -90,6 +101,30 @@ describe('bad input', () => {
         }, 50);
       });
     });
+    await stillServing();
+  });
+
+  it('says why it refuses a request it cannot read: 431 for oversized headers, 400 for garbage', async () => {
+    const request = (head: string) => `${head}Host: x\r\nUser-Agent: Mozilla/5.0\r\nConnection: close\r\n\r\n`;
+    const cases: Array<[string, string, number, string | null]> = [
+      ['one header of 17 KiB', request(`GET /stations HTTP/1.1\r\nX-Big: ${'a'.repeat(17 * 1024)}\r\n`), 431, 'headers-too-large'],
+      ['many headers, 20 KiB in all', request(`GET /stations HTTP/1.1\r\n${Array.from({ length: 200 }, (_, i) => `X-H${i}: ${'b'.repeat(100)}\r\n`).join('')}`), 431, 'headers-too-large'],
+      ['an address of 20 KiB', request(`GET /cdn/image/thumb/music/${'c'.repeat(20 * 1024)} HTTP/1.1\r\n`), 431, 'headers-too-large'],
+      ['not HTTP at all', 'NOT HTTP AT ALL\r\n\r\n', 400, 'bad-request'],
+      // under the limit the request is served as usual (without identity, so 403)
+      ['headers of 12 KiB', request(`GET /stations HTTP/1.1\r\nX-Big: ${'d'.repeat(12 * 1024)}\r\n`), 403, null],
+    ];
+    for (const [name, text, status, reason] of cases) {
+      const answer = await exchange(text);
+      const [head = '', body = ''] = answer.split('\r\n\r\n');
+      assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), name);
+      if (reason !== null) {
+        assert.match(head, /content-type: application\/json/i, name);
+        const parsed = JSON.parse(body) as { error: string; message: string };
+        assert.equal(parsed.error, reason, name);
+        assert.ok(parsed.message.length > 0, name);
+      }
+    }
     await stillServing();
   });
 

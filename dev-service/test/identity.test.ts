@@ -4,8 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { SignJWT } from 'jose';
 
 import { defaultSecret } from '../src/config.ts';
+import { IDENTITY_MAX_AGE_MS, IDENTITY_MAX_AHEAD_MS } from '../src/identity.ts';
 import type { RunningService } from '../src/server.ts';
-import { APP_UA, client, security, start, type Call } from './helpers.ts';
+import { APP_UA, client, connected, security, socket, start, type Call } from './helpers.ts';
 
 let service: RunningService;
 let call: Call;
@@ -50,6 +51,33 @@ describe('request identity', () => {
       assert.ok(!('data' in (r.body ?? {})), `${name}: no data member, so no form reads it as its own refusal`);
     }
     assert.equal((await raw({ 'User-Agent': APP_UA, 'X-Security': await security() })).status, 200);
+  });
+
+  it('refuses a token whose create lies outside the freshness window with the same 403', async () => {
+    const now = Date.now();
+    const day = 24 * 3600 * 1000;
+    const iso = (ms: number) => new Date(ms).toISOString();
+    const cases: Array<[string, unknown, number]> = [
+      ['1970', '1970-01-01T00:00:00.000Z', 403],
+      ['2999', '2999-01-01T00:00:00.000Z', 403],
+      ['1970 as a number', 0, 403],
+      ['2999 as a number', Date.parse('2999-01-01T00:00:00Z'), 403],
+      ['just past the age limit', iso(now - IDENTITY_MAX_AGE_MS - 60_000), 403],
+      ['just past the limit ahead', iso(now + IDENTITY_MAX_AHEAD_MS + 60_000), 403],
+      // a session of weeks, and a phone whose clock runs a time zone ahead, still get in
+      ['signed four weeks ago', iso(now - 28 * day), 200],
+      ['signed by a clock 13 hours ahead', iso(now + 13 * 3600 * 1000), 200],
+      ['signed now, as the app does', iso(now), 200],
+    ];
+    for (const [name, create, status] of cases) {
+      const r = await raw({ 'User-Agent': APP_UA, 'X-Security': await security({ create }) });
+      assert.equal(r.status, status, name);
+      if (status === 403) assert.equal(r.body?.error, 'identity', name);
+    }
+    // the realtime handshake is held to the same window
+    const stale = await socket(service, { headers: { 'X-Security': await security({ create: '1970-01-01T00:00:00.000Z' }) }, transports: ['polling'] });
+    await assert.rejects(connected(stale), /identity refused/);
+    stale.close();
   });
 
   it('checks User-Agent only where no browser can have sent the request', async () => {

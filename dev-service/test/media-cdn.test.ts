@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { IncomingMessage } from 'node:http';
@@ -226,6 +226,16 @@ describe('photo upload', () => {
       assert.ok(distance(pixel(d, edge * 0.2, edge / 2), [20, 40, 220]) < 40, `${name}: blue on the left`);
       assert.ok(distance(pixel(d, edge * 0.8, edge / 2), [230, 30, 30]) < 40, `${name}: red on the right`);
     }
+  });
+
+  test('a stored photo that no longer decodes is shown as a cover, not as a failure', async () => {
+    const hash = 'abcdef0123456789abcdef01';
+    mkdirSync(join(data.dir, 'photos'), { recursive: true });
+    writeFileSync(join(data.dir, 'photos', `${hash}.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 1, 2]));
+    const img = await fetch(`${srv.base}/cdn/image/thumb/user/${hash}/50x50sv.jpg`);
+    assert.equal(img.status, 200);
+    assert.equal(decode(Buffer.from(await img.arrayBuffer())).width, 50);
+    rmSync(join(data.dir, 'photos', `${hash}.jpg`));
   });
 
   test('refused uploads answer a clear 4xx and store nothing', async () => {

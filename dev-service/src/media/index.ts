@@ -29,7 +29,7 @@ export interface MediaHandlerOptions extends MediaOptions {
 }
 
 export interface MediaHandler extends Handler {
-  /** stops the background encoder and its timer */
+  /** stops the background encoder, its timer and the picture workers */
   close(): void;
   /** resolves once the sounds of every song near the live edge are encoded */
   warmed(): Promise<void>;
@@ -72,7 +72,10 @@ export function createMediaHandler(options: MediaHandlerOptions): MediaHandler {
     );
   };
   return Object.assign(handler, {
-    close: () => streams.close(),
+    close: () => {
+      streams.close();
+      cdn.close();
+    },
     warmed: () => streams.warmed(),
     stats: () => streams.stats(),
   });

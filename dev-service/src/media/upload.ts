@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import busboy from 'busboy';
 import type { MediaOptions } from '../types.ts';
 import { sendJson } from './http.ts';
-import { decodeJpeg } from './images.ts';
+import type { RawImage } from './images.ts';
+import { PictureJobError } from './pictures.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** what a photo hash we hand out looks like; nothing else is ever looked up as a file */
@@ -45,11 +46,19 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, e
   req.resume();
 }
 
+/** How an upload's picture is checked, and where the decoded photo goes for making its sizes. */
+export interface PhotoIntake {
+  /** decodes the upload (off the service's thread); fails with a PictureJobError on anything that is not a JPEG */
+  decode(photo: Buffer): Promise<RawImage>;
+  keep(photoHash: string, master: RawImage): void;
+}
+
 export async function handleUpload(
   req: IncomingMessage,
   res: ServerResponse,
   userHash: string,
   options: MediaOptions,
+  intake: PhotoIntake,
 ): Promise<void> {
   if (req.method !== 'POST') {
     fail(res, 405, 'method', { Allow: 'POST' });
@@ -130,16 +139,22 @@ export async function handleUpload(
     else refuseBody(req, res, outcome.status, outcome.error);
     return;
   }
+  let master: RawImage;
   try {
-    decodeJpeg(outcome.photo);
-  } catch {
-    fail(res, 400, 'not-jpeg');
+    master = await intake.decode(outcome.photo);
+  } catch (err) {
+    if (err instanceof PictureJobError) fail(res, 400, 'not-jpeg');
+    else {
+      options.log(`media: decoding a photo failed: ${err instanceof Error ? err.message : String(err)}`);
+      fail(res, 500, 'internal');
+    }
     return;
   }
   const photoHash = randomBytes(12).toString('hex');
   try {
     await mkdir(photosDir(options.dataDir), { recursive: true });
     await writeFile(photoPath(options.dataDir, photoHash), outcome.photo, { flag: 'wx' });
+    intake.keep(photoHash, master);
     options.onPhotoUploaded(userHash, photoHash);
   } catch (err) {
     options.log(`media: storing a photo failed: ${err instanceof Error ? err.message : String(err)}`);
