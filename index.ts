@@ -1,4 +1,6 @@
 import { createRootComponent } from './src/app/App';
+// read now: the forms that take a past date refuse anything after the app's start
+import './src/base/appStart';
 import { configurePlatform } from './src/app/platformSettings';
 import { createAppStore } from './src/app/store';
 import type { AppStore } from './src/app/store';

@@ -33,6 +33,8 @@ export const en_us = {
       loading: ' Loading...',
       empty: 'No results were found.',
       favorite: 'You haven\'t favored any station yet.',
+      'load-failed': 'This screen could not be loaded. Check your connection and try again.',
+      retry: 'Try again',
     },
     'app-failure': {
       title: 'Something went wrong',

@@ -32,6 +32,8 @@ export const es = {
       loading: ' Cargando...',
       empty: 'No se encontraron resultados.',
       favorite: 'Todavía no tienes estaciones favoritas.',
+      'load-failed': 'No se pudo abrir esta pantalla. Revisa tu conexión e inténtalo de nuevo.',
+      retry: 'Intentar de nuevo',
     },
     'app-failure': {
       title: 'Algo salió mal',

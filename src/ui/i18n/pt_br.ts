@@ -32,6 +32,8 @@ export const pt_br = {
       loading: ' Carregando...',
       empty: 'Nenhum resultado encontrado.',
       favorite: 'Você ainda não favoritou nenhuma estação.',
+      'load-failed': 'Não foi possível abrir esta tela. Verifique sua conexão e tente de novo.',
+      retry: 'Tentar de novo',
     },
     'app-failure': {
       title: 'Algo deu errado',
