@@ -166,15 +166,45 @@ const events = Array.from({ length: pushes }, (_, i) => ({ station: hashes[i % s
 
 // ---- the bare work -----------------------------------------------------------------------------
 
+const { config } = require('../src/base/config') as { config: { cdn: string } };
+const sizes: readonly [string, string][] = [
+  ['LDPI', '50x50sv'], ['MDPI', '100x100sv'], ['HDPI', '200x200sv'], ['XHDPI', '300x300sv'], ['XXHDPI', '400x400sv'], ['XXXHDPI', '1000x1000sv'],
+];
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * The least a builder can do for these payloads, written by hand for their known shape: the
+ * floor the app's builder is measured against (its output is checked to be the same).
+ */
+function minimalSong(data: ReturnType<typeof songPayload>): Station['live']['now'] {
+  const folder = `${config.cdn}/image/thumb/music/${encodeURIComponent(data.thumbHash)}`;
+  const thumb: Record<string, { uri: string }> = {};
+  for (const [density, size] of sizes) thumb[density] = { uri: `${folder}/${size}.jpg` };
+  const singers = data.singers.map((singer) => singer.name);
+  const singer = singers.length < 2 ? (singers[0] ?? '') : `${singers.slice(0, -1).join(', ')} & ${singers[singers.length - 1] ?? ''}`;
+  const title = data.feats.length > 0 ? `${data.name} (feat. ${data.feats.map((feat) => feat.name).join(', ')})` : data.name;
+  const shift = streamDelayMs;
+  return {
+    name: data.name,
+    hash: data.hash,
+    thumb,
+    text: { title, singer, duration: `${two(Math.floor(data.duration / 60))}:${two(data.duration % 60)}` },
+    unique: parseInt(data.info.unique, 10),
+    duration: data.duration,
+    time: { start: new Date(Date.parse(data.time.start) + shift).toISOString(), end: new Date(Date.parse(data.time.end) + shift).toISOString(), position: 0 },
+  };
+}
+const streamDelayMs = (require('../src/records/music') as typeof MusicModule).streamDelaySeconds * 1000;
+
 function bareRun(withSong: boolean): number {
   let list: Station[] = listPayload.map((data) => createStation(data));
-  const prebuilt = withSong ? null : createMusicStation(songPayload(0), list[0]?.thumb);
+  const prebuilt = withSong ? null : minimalSong(songPayload(0));
   const started = performance.now();
   for (const event of events) {
     const index = list.findIndex((station) => station.hash === event.station);
     const entry = list[index];
     if (entry === undefined) continue;
-    const now = prebuilt ?? createMusicStation(event.music, entry.thumb);
+    const now = prebuilt ?? minimalSong(event.music);
     const next = list.slice();
     next[index] = { ...entry, live: { ...entry.live, now } };
     list = next;
@@ -182,6 +212,26 @@ function bareRun(withSong: boolean): number {
   const elapsed = performance.now() - started;
   if (list.length !== stationCount) throw new Error('bare run lost stations');
   return elapsed;
+}
+
+/** Building every pushed song alone, with the app's builder or the minimal one. */
+function buildRun(app: boolean): number {
+  const thumb = createStation(listPayload[0]).thumb;
+  const started = performance.now();
+  let last: unknown = null;
+  for (const event of events) last = app ? createMusicStation(event.music, thumb) : minimalSong(event.music);
+  const elapsed = performance.now() - started;
+  if (last === null) throw new Error('nothing built');
+  return elapsed;
+}
+
+function checkMinimal(): void {
+  for (let i = 0; i < 50; i++) {
+    const payload = songPayload(i);
+    const app = JSON.stringify(createMusicStation(payload, createStation(listPayload[0]).thumb));
+    const minimal = JSON.stringify(minimalSong(payload));
+    if (app !== minimal) throw new Error(`the minimal builder differs from the app's:\n${minimal}\n${app}`);
+  }
 }
 
 // ---- the store -----------------------------------------------------------------------------------
@@ -237,32 +287,43 @@ function best(runs: number[]): number {
 async function main(): Promise<void> {
   const playback = loadPlayback();
   const setups: FeatureWorkflow[][] = playback ? [[stationsWorkflow], [stationsWorkflow, playback]] : [[stationsWorkflow]];
-  console.log(`${pushes} "update-now" pushes over ${stationCount} stations (NODE_ENV=${process.env.NODE_ENV ?? ''}); best of 5 runs`);
+  console.log(`${pushes} "update-now" pushes over ${stationCount} stations (NODE_ENV=${process.env.NODE_ENV ?? ''}); best of 5 interleaved rounds`);
 
   const perPush = (ms: number) => (ms * 1000) / pushes;
   const line = (name: string, ms: number) => `${name.padEnd(62)} ${perPush(ms).toFixed(2).padStart(8)} µs/push`;
-  // warm up the JIT on the bare path, then take the best of five runs
+  checkMinimal();
+  // warm-up of every path, then rounds in which each path runs once, in turns
   bareRun(true);
   bareRun(false);
-  const bareSong = best(Array.from({ length: 5 }, () => bareRun(true)));
-  const bareOnly = best(Array.from({ length: 5 }, () => bareRun(false)));
-  console.log(line('bare: build the song + replace one entry', bareSong));
-  console.log(line('bare: replace one entry (song built once beforehand)', bareOnly));
-
-  for (const workflows of setups) {
-    await storeRun(workflows, 0);
-    const sync: number[] = [];
-    const yielding: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      sync.push((await storeRun(workflows, 0)).elapsed);
-      yielding.push((await storeRun(workflows, 100)).elapsed);
-    }
-    const names = workflows.map((w) => w.name).join(' + ');
-    console.log(line(`store (${names}): pushes back to back`, best(sync)));
-    console.log(line(`store (${names}): a turn every 100 pushes, persistence writes`, best(yielding)));
-    console.log(`  ratio to bare song + replacement: ${(best(sync) / bareSong).toFixed(2)}x; to bare replacement only: ${(best(sync) / bareOnly).toFixed(2)}x`);
+  buildRun(true);
+  buildRun(false);
+  const bareSong: number[] = [];
+  const bareOnly: number[] = [];
+  const appBuild: number[] = [];
+  const minimalBuild: number[] = [];
+  const stores = new Map<FeatureWorkflow[], number[]>(setups.map((workflows) => [workflows, []]));
+  const yielding = new Map<FeatureWorkflow[], number[]>(setups.map((workflows) => [workflows, []]));
+  for (const workflows of setups) await storeRun(workflows, 0);
+  for (let round = 0; round < 5; round++) {
+    bareSong.push(bareRun(true));
+    appBuild.push(buildRun(true));
+    for (const workflows of setups) stores.get(workflows)?.push((await storeRun(workflows, 0)).elapsed);
+    minimalBuild.push(buildRun(false));
+    bareOnly.push(bareRun(false));
+    for (const workflows of setups) yielding.get(workflows)?.push((await storeRun(workflows, 100)).elapsed);
   }
-
+  console.log(line('minimal: build the song + replace one entry', best(bareSong)));
+  console.log(line('minimal: replace one entry (song built once beforehand)', best(bareOnly)));
+  console.log(line('song alone: minimal hand-written builder', best(minimalBuild)));
+  console.log(line("song alone: the app's builder", best(appBuild)));
+  const ratios: string[] = [];
+  for (const workflows of setups) {
+    const names = workflows.map((w) => w.name).join(' + ');
+    const sync = best(stores.get(workflows) ?? []);
+    console.log(line(`store (${names}): pushes back to back`, sync));
+    console.log(line(`store (${names}): a turn every 100 pushes, persistence writes`, best(yielding.get(workflows) ?? [])));
+    ratios.push(`store (${names}) ${(sync / best(bareSong)).toFixed(2)}x`);
+  }
   // what one write of the persisted station slice costs (the app writes it after every push
   // that arrives on its own event-loop turn)
   const slice = { list: listPayload.map((data) => createStation(data)), recent: [], live: null };
@@ -274,6 +335,7 @@ async function main(): Promise<void> {
     times.push(performance.now() - started);
   }
   console.log(`one serialisation of the station slice: ${best(times).toFixed(2)} ms, ${(size / 1024).toFixed(0)} KiB`);
+  console.log(`ratio to the minimal builder + replacement: ${ratios.join('; ')}; song builder alone ${(best(appBuild) / best(minimalBuild)).toFixed(2)}x`);
 }
 
 main().then(

@@ -156,6 +156,12 @@ export function createUriImageHash(
 ): DensityMap | Record<string, UriImage> | UriImage {
   const base = `${config.cdn}/image/${folder}/${kind}/${hashSegment(hash)}`;
   if (sizes === null) return { uri: base };
+  if (sizes === imageSizes) {
+    // the common case (every song of every push): a plain loop over the known densities
+    const map: Record<string, UriImage> = {};
+    for (const row of densityTable) map[row.density] = { uri: `${base}/${row.size}.${fileType}` };
+    return map;
+  }
   return Object.fromEntries(Object.entries(sizes).map(([key, size]) => [key, { uri: `${base}/${size}.${fileType}` }]));
 }
 

@@ -106,6 +106,10 @@ function setDuration(record: MusicStation, seconds: number): void {
 /**
  * A song as a station plays it. `time`, `duration` and `unique`, when given, come from the
  * stream itself and win over the service's record.
+ *
+ * Realtime pushes build one of these for every song change on every station, so the record is
+ * written out member by member (in the order the default has) instead of deep-copying the base
+ * and overwriting most of it, and each date is parsed and printed once.
  */
 export function createMusicStation(
   data: unknown,
@@ -115,28 +119,40 @@ export function createMusicStation(
   unique: number | string | null = null,
   base: MusicStation = musicStationDefault,
 ): MusicStation {
-  const common = songCommon(data, defaultThumbImage, base);
-  if (common === undefined) return copyPlain(base);
-  const { record } = common;
-  const source = common.data;
+  if (!isRecord(data)) return copyPlain(base);
+  const name = readText(member(data, 'name'));
+  const singer = displaySingers(member(data, 'singers'));
+  const record: MusicStation = {
+    name: name ?? '',
+    hash: readText(member(data, 'hash')) ?? null,
+    thumb: songImage(data, defaultThumbImage),
+    text: {
+      title: name !== undefined ? displayTitle(name, member(data, 'feats')) : base.text.title,
+      singer: singer ?? base.text.singer,
+      duration: base.text.duration,
+    },
+    unique: base.unique,
+    duration: base.duration,
+    time: { start: base.time.start, end: base.time.end, position: base.time.position },
+  };
 
   const givenTime = time === null ? undefined : readMusicTime(time);
   if (givenTime !== undefined) {
     record.time = givenTime;
   } else {
-    const nested = member(source, 'time');
-    const times = isRecord(nested) ? nested : source;
+    const nested = member(data, 'time');
+    const times = isRecord(nested) ? nested : data;
     const start = readDateShifted(member(times, 'start'), streamDelaySeconds);
     const end = readDateShifted(member(times, 'end'), streamDelaySeconds);
     if (start !== undefined) record.time.start = start;
     if (end !== undefined) record.time.end = end;
   }
 
-  const info = member(source, 'info');
+  const info = member(data, 'info');
   if (isPositiveWhole(duration)) {
     setDuration(record, duration);
   } else {
-    const seconds = readDecimal(member(source, 'duration')) ?? readDecimal(member(info, 'duration'));
+    const seconds = readDecimal(member(data, 'duration')) ?? readDecimal(member(info, 'duration'));
     if (seconds !== undefined) setDuration(record, seconds);
   }
 

@@ -54,11 +54,12 @@ export function readDate(value: unknown): DateTime | undefined {
   return Number.isFinite(time) ? new Date(time).toISOString() : undefined;
 }
 
-/** `readDate` shifted by some seconds. */
+/** `readDate` shifted by some seconds (the text is parsed once and printed once). */
 export function readDateShifted(value: unknown, seconds: number): DateTime | undefined {
-  const date = readDate(value);
-  if (date === undefined) return undefined;
-  const shifted = new Date(Date.parse(date) + seconds * 1000);
+  if (typeof value !== 'string') return undefined;
+  const time = new Date(value).getTime();
+  if (!Number.isFinite(time)) return undefined;
+  const shifted = new Date(time + seconds * 1000);
   return Number.isFinite(shifted.getTime()) ? shifted.toISOString() : undefined;
 }
 

@@ -148,6 +148,17 @@ export function sameImages(a: Images, b: Images): boolean {
   return aKeys.length === bKeys.length && aKeys.every((key, i) => key === bKeys[i] && sameRef(a[key], b[key]));
 }
 
+/** Whether a card shows the two station records alike: badge, picture, name and song. */
+export function sameCardStation(prev: Station, next: Station): boolean {
+  return (
+    prev === next ||
+    (prev.new === next.new &&
+      sameImages(prev.thumb, next.thumb) &&
+      prev.description === next.description &&
+      prev.live.now.hash === next.live.now.hash)
+  );
+}
+
 /**
  * A card redraws only for what it shows: the play mark, the station's badge, picture and name,
  * a new song (not new texts of the same song), and the cover options.
@@ -155,10 +166,7 @@ export function sameImages(a: Images, b: Images): boolean {
 export function stationCardPropsEqual(prev: StationCardProps, next: StationCardProps): boolean {
   return (
     prev.isCurrent === next.isCurrent &&
-    prev.station.new === next.station.new &&
-    sameImages(prev.station.thumb, next.station.thumb) &&
-    prev.station.description === next.station.description &&
-    prev.station.live.now.hash === next.station.live.now.hash &&
+    sameCardStation(prev.station, next.station) &&
     prev.thumb.enabled === next.thumb.enabled &&
     prev.thumb.quality === next.thumb.quality
   );

@@ -27,8 +27,9 @@ import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { defaultColor, defaultColor2, fonts, whiteColor, whiteColor2 } from '../../ui/theme';
 import { AdBanner, useAdsActions } from '../ads';
 import { PlayerBar } from '../player';
-import { selectSearchView, selectStationListView } from './selectors';
-import { StationCard } from './StationCard';
+import type { RootState } from '../common/state';
+import { selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
+import { sameCardStation, StationCard } from './StationCard';
 import { suggestionWords } from './suggestions';
 
 type TabKey = 'all' | 'recent' | 'favotire' | 'search';
@@ -52,19 +53,44 @@ const initialLayout = { width: windowWidth };
 type SelectStation = (hash: string) => void;
 
 interface GridProps {
-  stations: readonly Station[];
+  /** the stations by key (see `stationKey`) */
+  stations: readonly string[];
   live: string | null;
   thumb: ImageSetting;
   onSelect: SelectStation;
 }
 
-const keyOf = (station: Station, index: number) => station.hash ?? `station-${index}`;
+interface ListedCardProps {
+  stationKey: string;
+  live: string | null;
+  thumb: ImageSetting;
+  badge: string;
+  onSelect: SelectStation;
+}
+
+/**
+ * One cell of the grid. It reads its own station from the store, so a push that brings one
+ * station a new song redraws that cell alone; an entry change the card does not show (the next
+ * song, new texts of the same song) redraws nothing.
+ */
+const ListedStationCard = memo(function ListedStationCard({ stationKey, live, thumb, badge, onSelect }: ListedCardProps) {
+  const select = useCallback((state: RootState) => selectStationsByKey(state).get(stationKey), [stationKey]);
+  const station = useSelector(select, sameListedStation);
+  if (station === undefined) return null;
+  return <StationCard station={station} isCurrent={station.hash !== null && station.hash === live} thumb={thumb} width={cellWidth} badge={badge} onSelect={onSelect} />;
+});
+
+function sameListedStation(a: Station | undefined, b: Station | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && sameCardStation(a, b));
+}
+
+const keyOf = (key: string) => key;
 
 /** Two cards a row, scrolling down; a card redraws only for what it shows (see StationCard). */
 const StationGrid = memo(function StationGrid({ stations, live, thumb, onSelect }: GridProps) {
   const badge = t('pages.stations.new-station');
-  const renderItem = useCallback<ListRenderItem<Station>>(
-    ({ item }) => <StationCard station={item} isCurrent={item.hash !== null && item.hash === live} thumb={thumb} width={cellWidth} badge={badge} onSelect={onSelect} />,
+  const renderItem = useCallback<ListRenderItem<string>>(
+    ({ item }) => <ListedStationCard stationKey={item} live={live} thumb={thumb} badge={badge} onSelect={onSelect} />,
     [live, thumb, badge, onSelect],
   );
   return (

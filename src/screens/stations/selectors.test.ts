@@ -8,7 +8,7 @@ import { sliceReducers } from '../../app/slices';
 import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
 import { getSearchStation, sendVote, setSearchStation } from '../../features/playback/stationTempSlice';
 import type { Station } from '../../records/types';
-import { resolveStations, selectSearchView, selectStationListView } from './selectors';
+import { resolveStations, selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
 import { songOf, stationOf } from '../../testing/fixtures';
 
 const [a, b, c] = ['a', 'b', 'c'].map((hash) => stationOf(hash)) as [Station, Station, Station];
@@ -45,9 +45,9 @@ describe('selectStationListView', () => {
       thumb: { enabled: true, quality: 'auto' },
       premium: true,
       logged: true,
-      stations: [a, b, c],
-      recent: [a, b],
-      favorite: [c, a],
+      stations: ['a', 'b', 'c'],
+      recent: ['a', 'b'],
+      favorite: ['c', 'a'],
       // the notes of this version were never opened
       goChangerLog: true,
     });
@@ -64,9 +64,26 @@ describe('selectStationListView', () => {
       store.dispatch(action);
       expect(selectStationListView(store.getState())).toBe(first);
     }
+    // a new song on one station gives a new list with the same stations: the same record
+    const [, second, third] = store.getState().station.list;
+    store.dispatch(setStationList([{ ...a, live: { ...a.live, now: songOf({ hash: 'fresh' }) } }, second as Station, third as Station]));
+    expect(selectStationListView(store.getState())).toBe(first);
     // one input changes (the stored favourites, even while signed out): a new record
     store.dispatch(updateFavoriteStations(['b']));
     expect(selectStationListView(store.getState())).not.toBe(first);
+  });
+});
+
+describe('selectStationsByKey', () => {
+  test('finds each station by hash, and one without a hash by its place', () => {
+    const store = createStore(combineReducers(sliceReducers));
+    const bare = { ...b, hash: null };
+    store.dispatch(setStationList([a, bare, c, { ...a, name: 'again' }]));
+    const byKey = selectStationsByKey(store.getState());
+    expect([...byKey.keys()]).toEqual(['a', '#1', 'c']);
+    expect(byKey.get('#1')).toBe(store.getState().station.list[1]);
+    // the first of two entries with one hash wins, as the search and the favourites resolve it
+    expect(byKey.get('a')?.name).toBe(a.name);
   });
 });
 
@@ -76,8 +93,16 @@ describe('selectSearchView', () => {
     store.dispatch(getSearchStation('x'));
     expect(selectSearchView(store.getState())).toEqual({ loading: true, stations: [] });
     store.dispatch(setSearchStation(['c', 'missing', 'b']));
-    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: [c, b] });
+    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: ['c', 'b'] });
     store.dispatch(setStationList([a, b]));
-    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: [b] });
+    expect(selectSearchView(store.getState())).toEqual({ loading: false, stations: ['b'] });
+  });
+
+  test('keeps its record when a new list holds the same stations', () => {
+    const store = makeStore();
+    store.dispatch(setSearchStation(['c', 'b']));
+    const first = selectSearchView(store.getState());
+    store.dispatch(setStationList([a, { ...b, live: { ...b.live, now: songOf({ hash: 'new' }) } }, c]));
+    expect(selectSearchView(store.getState())).toBe(first);
   });
 });

@@ -36,6 +36,40 @@ export function resolveStations(
   return found.length === 0 ? none : found;
 }
 
+/**
+ * What a grid cell names its station by: the station's hash, or its place in the list for a
+ * station the service sent without one (such a key starts with "#", which no hash of the list
+ * is taken to be, since the lookup prefers hashes).
+ */
+export function stationKey(station: Station, index: number): string {
+  return station.hash ?? `#${index}`;
+}
+
+/** Every station of the list by its key; rebuilt once per list change, read by every card. */
+export const selectStationsByKey = createSelector([selectStationList], (list) => {
+  const byKey = new Map<string, Station>();
+  list.forEach((station, index) => {
+    const key = stationKey(station, index);
+    if (!byKey.has(key)) byKey.set(key, station);
+  });
+  return byKey;
+});
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  return a === b || (a.length === b.length && a.every((key, i) => key === b[i]));
+}
+
+const noKeys: readonly string[] = Object.freeze([]);
+
+function keysOf(stations: readonly Station[]): readonly string[] {
+  return stations.length === 0 ? noKeys : stations.map(stationKey);
+}
+
+/**
+ * The screen's record names stations by key only. A realtime push replaces one station entry
+ * (a new song) and so the whole list; the keys stay the same and the record with them, so the
+ * screen, its tabs and the grid do not redraw: only the card whose station changed reads it.
+ */
 export interface StationListView {
   /** the live station's hash, or null */
   live: string | null;
@@ -45,13 +79,40 @@ export interface StationListView {
   premium: boolean;
   logged: boolean;
   /** every station, in stored order */
-  stations: readonly Station[];
+  stations: readonly string[];
   /** recently started stations, newest first */
-  recent: readonly Station[];
+  recent: readonly string[];
   /** the listener's favourite stations, in the order of the listener's list */
-  favorite: readonly Station[];
+  favorite: readonly string[];
   /** the release notes are unread and should open by themselves */
   goChangerLog: boolean;
+}
+
+function sameView(a: StationListView, b: StationListView): boolean {
+  return (
+    a.live === b.live &&
+    a.thumb === b.thumb &&
+    a.premium === b.premium &&
+    a.logged === b.logged &&
+    a.goChangerLog === b.goChangerLog &&
+    sameKeys(a.stations, b.stations) &&
+    sameKeys(a.recent, b.recent) &&
+    sameKeys(a.favorite, b.favorite)
+  );
+}
+
+/**
+ * A combiner that hands out its previous result again when the new one is equal to it: the
+ * inputs changed (a new station list) but nothing the screen shows did.
+ */
+function keepingEqual<A extends unknown[], R>(combine: (...args: A) => R, same: (a: R, b: R) => boolean): (...args: A) => R {
+  let last: { value: R } | undefined;
+  return (...args: A) => {
+    const value = combine(...args);
+    if (last !== undefined && same(last.value, value)) return last.value;
+    last = { value };
+    return value;
+  };
 }
 
 const selectPremium = (state: RootState) => isPremium(state.user.userInfo);
@@ -60,26 +121,35 @@ const selectFavoriteHashes = (state: RootState) => state.user.userInfo.favoriteS
 /** Recomputed only when one of its eight inputs changes. */
 export const selectStationListView = createSelector(
   [selectLiveHash, selectThumb, selectPremium, selectSignedIn, selectStationList, selectRecent, selectFavoriteHashes, selectOpenChangerLog],
-  (live, thumb, premium, logged, stations, recent, favorite, goChangerLog): StationListView => ({
-    live,
-    thumb,
-    premium,
-    logged,
-    stations,
-    recent: resolveStations(recent, stations),
-    favorite: resolveStations(favorite, stations),
-    goChangerLog,
-  }),
+  keepingEqual(
+    (live: string | null, thumb: ImageSetting, premium: boolean, logged: boolean, stations: readonly Station[], recent: readonly string[], favorite: readonly (string | null)[] | null | undefined, goChangerLog: boolean): StationListView => ({
+      live,
+      thumb,
+      premium,
+      logged,
+      stations: keysOf(stations),
+      recent: keysOf(resolveStations(recent, stations)),
+      favorite: keysOf(resolveStations(favorite, stations)),
+      goChangerLog,
+    }),
+    sameView,
+  ),
 );
 
 export interface SearchView {
   loading: boolean;
-  /** the result's stations, in the service's order */
-  stations: readonly Station[];
+  /** the result's stations by key, in the service's order */
+  stations: readonly string[];
 }
 
 /** The search result resolved against the list, again whenever either changes. */
 export const selectSearchView = createSelector(
   [selectSearch, selectStationList],
-  (search, list): SearchView => ({ loading: search.loading, stations: resolveStations(search.stations, list) }),
+  keepingEqual(
+    (search: ReturnType<typeof selectSearch>, list: readonly Station[]): SearchView => ({
+      loading: search.loading,
+      stations: keysOf(resolveStations(search.stations, list)),
+    }),
+    (a, b) => a.loading === b.loading && sameKeys(a.stations, b.stations),
+  ),
 );
