@@ -9,7 +9,7 @@ import { StationLiveScreen } from '../screens/live/StationLiveScreen';
 import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
-const accountScreens = () => import('../screens/account');
+const accountScreens = () => import('../screens/account/accountScreens');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
