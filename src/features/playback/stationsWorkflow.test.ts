@@ -201,8 +201,9 @@ describe('a first load that keeps failing', () => {
     await until(() => store.state().station.list.length === 3, 'the list is loaded');
     expect(requests).toHaveLength(2);
     expect(store.state().stationTemp.listLoad).toBe('loaded');
-    // loaded: further signals ask for nothing
-    store.dispatch(realtimeConnected());
+    // loaded: the retries are over
+    fakes.network.change('none');
+    fakes.network.change('wifi');
     await jest.advanceTimersByTimeAsync(2 * LIST_RETRY_MS);
     expect(requests).toHaveLength(2);
   });
@@ -240,6 +241,20 @@ describe('a first load that keeps failing', () => {
     release();
     await t.waitFor((s) => s.station.list.length === 3);
     expect(requests).toHaveLength(2);
+  });
+
+  test('once loaded, a reconnection of the realtime channel asks for the list again to catch up on missed songs', async () => {
+    const store = await loaded();
+    expect(requests).toHaveLength(1);
+    handler = (request) => (request.path === '/stations' ? { body: listPayload.map((p) => ({ ...p, live: { ...p.live, now: song(`${p.hash} later`, 7) } })) } : { status: 404 });
+    store.dispatch(realtimeConnected());
+    await store.waitFor((s) => s.station.list[0]?.live.now.name === 'a later');
+    expect(requests).toHaveLength(2);
+    // a failing catch-up keeps what is shown
+    handler = () => ({ status: 503 });
+    store.dispatch(realtimeConnected());
+    await until(() => requests.length === 3 && logged.mock.calls.length > 0, 'the failure is logged');
+    expect(store.state().station.list.map((s) => s.live.now.name)).toEqual(['a later', 'b later', 'c later']);
   });
 
   test('a service that answers with a failure is asked again after 1, 2, 4 and then every 4 s', async () => {

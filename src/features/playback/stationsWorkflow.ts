@@ -42,13 +42,14 @@ import {
   setFavoriteMusicSuccess,
   setFavoriteStationError,
   setFavoriteStationSuccess,
+  selectListLoad,
   setHistoryError,
   setListLoad,
   setSearchStation,
   setVoteError,
   setVoteSuccess,
 } from './stationTempSlice';
-import type { VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
+import type { ListLoad, VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
 import { log } from '../../platform/log';
 import { network } from '../../platform/network';
 
@@ -168,6 +169,22 @@ export function* initialListLoad(): SagaIterator {
   } finally {
     connected.close();
     online?.close();
+  }
+}
+
+/**
+ * The realtime channel reached the service again after the list was loaded: pushes sent while
+ * it was away are lost, so the list is asked for once more to catch up on the songs playing now.
+ * Failures are logged only: the list shown stays, and the pushes go on.
+ */
+function* catchUp(): SagaIterator {
+  if (((yield select(selectListLoad)) as ListLoad) !== 'loaded') return;
+  try {
+    const answer = (yield call(api.get, '/stations')) as Answer;
+    const stations = buildEach(answerList(answer, 'station list'), (data) => createStation(data), 'station list');
+    yield put(setStationList(stations));
+  } catch (error) {
+    checkNetworkError(error);
   }
 }
 
@@ -337,6 +354,7 @@ function* stationsSaga(): SagaIterator {
   // attached: a restarted workflow must not leave an old loop handling every push a second time
   yield supervisedFork(NAME, 'songPushes', songPushes);
   yield takeEvery(UPDATE_STATION_LIST, listPush);
+  yield takeLatest(REALTIME_CONNECTED, catchUp);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
   yield takeLatest(UPDATE_HISTORY, historyPageLoad);
   yield takeLatest(GET_SEARCH_STATION, search);
