@@ -37,6 +37,7 @@ export const SET_CONFIG = 'SET_CONFIG';
 export const CONFIG_LOADED = 'CONFIG_LOADED';
 export const SEND_DATA = 'SEND_DATA';
 export const SET_SCREEN_VIEW = 'SET_SCREEN_VIEW';
+export const REALTIME_CONNECTED = 'REALTIME_CONNECTED';
 
 export function setConfig(connection: NetworkType, stream: StreamQuality, thumb: ImageSetting, background: ImageSetting) {
   return { type: SET_CONFIG, connection, stream, thumb, background } as const;
@@ -54,11 +55,20 @@ export function setScreenView(screen: string, activity: string) {
   return { type: SET_SCREEN_VIEW, screen, activity } as const;
 }
 
+/**
+ * The realtime channel has just reached the service (its first connect or a reconnection): the
+ * service is there again, so whatever waits for it may ask at once.
+ */
+export function realtimeConnected() {
+  return { type: REALTIME_CONNECTED } as const;
+}
+
 export type AppTempAction =
   | ReturnType<typeof setConfig>
   | ReturnType<typeof configLoaded>
   | ReturnType<typeof sendData>
-  | ReturnType<typeof setScreenView>;
+  | ReturnType<typeof setScreenView>
+  | ReturnType<typeof realtimeConnected>;
 
 const imageDefault: ImageSetting = { enabled: true, quality: 'auto' };
 

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { defaultUser } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../features/accounts/userSlice';
-import { sendData } from '../core/appTempSlice';
+import { REALTIME_CONNECTED, realtimeConnected, sendData } from '../core/appTempSlice';
 import type { FakeSocketConnection } from '../platform/socket/fake';
 import { browserHeaders } from '../platform/socket/index.web';
 import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';
@@ -164,6 +164,21 @@ describe('events', () => {
     const next = store.nextAction(action.type);
     c.serverEmit(event, payload);
     expect(await next).toEqual(action);
+  });
+
+  it('announces each time the connection is made, also after a reconnection, but not once it is closed', async () => {
+    const store = await start();
+    const c = await connection(1);
+    expect(store.ofType(REALTIME_CONNECTED)).toEqual([]);
+    c.connected();
+    c.connected();
+    await until(() => store.ofType(REALTIME_CONNECTED).length === 2, 'two announcements');
+    expect(store.ofType(REALTIME_CONNECTED)).toEqual([realtimeConnected(), realtimeConnected()]);
+    appState.change('background');
+    await until(() => c.disconnected, 'disconnect');
+    c.connected();
+    await settle();
+    expect(store.ofType(REALTIME_CONNECTED)).toHaveLength(2);
   });
 
   it('ignores events it does not follow', async () => {

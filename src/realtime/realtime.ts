@@ -7,7 +7,7 @@ import type { EventChannel, SagaIterator } from 'redux-saga';
 import type { UnknownAction } from 'redux';
 import { all, call, put, race, select, take } from 'redux-saga/effects';
 
-import { SEND_DATA } from '../core/appTempSlice';
+import { SEND_DATA, realtimeConnected } from '../core/appTempSlice';
 import type { sendData } from '../core/appTempSlice';
 import { supervisedFork } from '../core/supervisor';
 import type { FeatureWorkflow } from '../core/supervisor';
@@ -112,9 +112,13 @@ function* untilActive(): SagaIterator {
   }
 }
 
-/** The connection's events as actions, in arrival order; a burst waits in the buffer. */
+/**
+ * The connection's events as actions, in arrival order; a burst waits in the buffer. Each time
+ * the connection is made (again) that is announced too: the service is reachable at that moment.
+ */
 function incomingActions(connection: SocketConnection): EventChannel<UnknownAction> {
   return eventChannel<UnknownAction>((emit) => {
+    connection.onConnect(() => emit(realtimeConnected()));
     for (const [event, toAction] of Object.entries(receivedEvents)) {
       connection.on(event, (payload) => {
         try {

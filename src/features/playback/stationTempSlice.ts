@@ -20,6 +20,12 @@ export interface RequestProgress {
   error: RequestError | null;
 }
 
+/**
+ * The first station-list load of this launch: still on its first try, failing (and retrying),
+ * or done.
+ */
+export type ListLoad = 'pending' | 'failing' | 'loaded';
+
 export interface StationTempState {
   /** station whose history pages are loaded */
   station: string | null;
@@ -32,6 +38,7 @@ export interface StationTempState {
   /** `loading`: the vote being sent, -1 when none */
   vote: { loading: number; error: RequestError | null };
   favorite: { music: RequestProgress; station: RequestProgress };
+  listLoad: ListLoad;
 }
 
 export const UPDATE_HISTORY = 'UPDATE_HISTORY';
@@ -48,6 +55,7 @@ export const SET_FAVORITE_MUSIC_SUCCESS = 'SET_FAVORITE_MUSIC_SUCCESS';
 export const SEND_FAVORITE_STATION = 'SEND_FAVORITE_STATION';
 export const SET_FAVORITE_STATION_ERROR = 'SET_FAVORITE_STATION_ERROR';
 export const SET_FAVORITE_STATION_SUCCESS = 'SET_FAVORITE_STATION_SUCCESS';
+export const SET_LIST_LOAD = 'SET_LIST_LOAD';
 
 /** Asks for a page of `station`'s history before the moment `last` (the first page: none). */
 export function updateHistory(station: HistoryStation, last?: DateTime | null) {
@@ -96,6 +104,10 @@ export function setFavoriteStationSuccess() {
   return { type: SET_FAVORITE_STATION_SUCCESS } as const;
 }
 
+export function setListLoad(load: ListLoad) {
+  return { type: SET_LIST_LOAD, load } as const;
+}
+
 export type StationTempAction =
   | ReturnType<typeof updateHistory>
   | ReturnType<typeof addHistoryMusics>
@@ -110,7 +122,8 @@ export type StationTempAction =
   | ReturnType<typeof setFavoriteMusicSuccess>
   | ReturnType<typeof sendFavoriteStation>
   | ReturnType<typeof setFavoriteStationError>
-  | ReturnType<typeof setFavoriteStationSuccess>;
+  | ReturnType<typeof setFavoriteStationSuccess>
+  | ReturnType<typeof setListLoad>;
 
 export const stationTempInitial: StationTempState = deepFreeze({
   station: null,
@@ -123,6 +136,7 @@ export const stationTempInitial: StationTempState = deepFreeze({
     music: { loading: false, error: null },
     station: { loading: false, error: null },
   },
+  listLoad: 'pending',
 });
 
 export function stationTempReducer(state: StationTempState = stationTempInitial, incoming: UnknownAction): StationTempState {
@@ -159,6 +173,8 @@ export function stationTempReducer(state: StationTempState = stationTempInitial,
       return { ...state, favorite: { ...state.favorite, station: { loading: false, error: action.error } } };
     case SET_FAVORITE_STATION_SUCCESS:
       return { ...state, favorite: { ...state.favorite, station: { loading: false, error: null } } };
+    case SET_LIST_LOAD:
+      return state.listLoad === action.load ? state : { ...state, listLoad: action.load };
   }
   return state;
 }
@@ -170,3 +186,4 @@ export const selectHistory = (state: WithStationTemp) => state.stationTemp.music
 export const selectSearch = (state: WithStationTemp) => state.stationTemp.search;
 export const selectVote = (state: WithStationTemp) => state.stationTemp.vote;
 export const selectFavorite = (state: WithStationTemp) => state.stationTemp.favorite;
+export const selectListLoad = (state: WithStationTemp) => state.stationTemp.listLoad;

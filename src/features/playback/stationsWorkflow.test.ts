@@ -3,7 +3,8 @@ import type { UnknownAction } from 'redux';
 import { signedOutUser } from '../accounts/userInfo';
 import type { UserInfo, VoteMap } from '../accounts/userInfo';
 import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
-import { configLoaded } from '../../core/appTempSlice';
+import { configLoaded, realtimeConnected } from '../../core/appTempSlice';
+import { fakes } from '../../testing/platform';
 import { fillDensityMap } from '../../records';
 import { defaultThumb } from '../../ui/theme';
 import type { Station } from '../../records/types';
@@ -35,7 +36,7 @@ import {
   sendVote,
   updateHistory,
 } from './stationTempSlice';
-import { CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
+import { ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
 
 // ---- a small stand-in for the service ----------------------------------------------------------
 
@@ -101,10 +102,10 @@ const entry = (store: TestStore, hash: string) => store.state().station.list.fin
 // ---- the station list --------------------------------------------------------------------------
 
 describe('initial list load', () => {
-  test('waits a second at most for the configuration; fails at start and succeeds 60 s later', async () => {
+  test('waits a second at most for the configuration; cannot reach the service at start and succeeds 60 s later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let tries = 0;
-    handler = () => (tries++ === 0 ? { status: 503, body: { error: 'down' } } : { body: listPayload });
+    handler = () => (tries++ === 0 ? 'drop' : { body: listPayload });
     t = await startTestStore({ workflows: [stationsWorkflow] });
     await jest.advanceTimersByTimeAsync(CONFIG_WAIT_MS - 1);
     expect(requests).toHaveLength(0);
@@ -112,11 +113,13 @@ describe('initial list load', () => {
     await until(() => logged.mock.calls.length > 0, 'the failure is logged');
     expect(t.state().station.list).toEqual([]);
 
+    expect(t.state().stationTemp.listLoad).toBe('failing');
+
     await jest.advanceTimersByTimeAsync(LIST_RETRY_MS - 1);
     expect(requests).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1);
-    t.dispatch(configLoaded());
     await until(() => t?.state().station.list.length === 3, 'the list is loaded');
+    expect(t.state().stationTemp.listLoad).toBe('loaded');
     expect(requests.map((r) => r.path)).toEqual(['/stations', '/stations']);
     expect(t.state().station.list.map((s) => [s.hash, s.name, s.live.now.text.title])).toEqual([
       ['a', 'Station a', 'a now'],
@@ -158,6 +161,119 @@ describe('initial list load', () => {
     // the second failure must be handled while the clock is still the fake one, or its retry
     // would run on real timers after the test
     await until(() => requests.length === 2 && logged.mock.calls.length === 2, 'the load is tried again and fails');
+  });
+});
+
+describe('a first load that keeps failing', () => {
+  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  /** the service is unreachable while `down` holds, then answers the list */
+  let down = true;
+  const unreachable = () => {
+    down = true;
+    handler = (request) => (down ? 'drop' : request.path === '/stations' ? { body: listPayload } : { status: 404 });
+  };
+  /** starts the workflow and lets its first try fail */
+  async function failedOnce(): Promise<TestStore> {
+    const store = await startTestStore({ workflows: [stationsWorkflow] });
+    t = store;
+    store.dispatch(configLoaded());
+    await store.waitFor((s) => s.stationTemp.listLoad === 'failing');
+    expect(requests).toHaveLength(1);
+    return store;
+  }
+
+  beforeEach(() => fakes.network.reset('wifi'));
+
+  test.each([
+    ['the realtime channel reaches the service', (store: TestStore) => store.dispatch(realtimeConnected())],
+    ['the device is back online', () => {
+      fakes.network.change('none');
+      fakes.network.change('wifi');
+    }],
+  ])('an unreachable service is asked again at once when %s, not after a minute', async (_name, signal) => {
+    fakeClock();
+    unreachable();
+    const store = await failedOnce();
+    await jest.advanceTimersByTimeAsync(LIST_RETRY_MS / 2);
+    expect(requests).toHaveLength(1);
+    down = false;
+    signal(store);
+    await until(() => store.state().station.list.length === 3, 'the list is loaded');
+    expect(requests).toHaveLength(2);
+    expect(store.state().stationTemp.listLoad).toBe('loaded');
+    // loaded: the retries are over
+    fakes.network.change('none');
+    fakes.network.change('wifi');
+    await jest.advanceTimersByTimeAsync(2 * LIST_RETRY_MS);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('reports that only repeat a connection, or go offline, ask for nothing', async () => {
+    fakeClock();
+    unreachable();
+    await failedOnce();
+    fakes.network.repeat();
+    fakes.network.change('cellular');
+    fakes.network.change('none');
+    await jest.advanceTimersByTimeAsync(ANSWERED_RETRY_MAX_MS * 2);
+    expect(requests).toHaveLength(1);
+    // a test that ends while the load retries would leave it running: the service comes back
+    down = false;
+    fakes.network.change('wifi');
+    await until(() => requests.length === 2 && t?.state().stationTemp.listLoad === 'loaded', 'the list is loaded');
+  });
+
+  test('a connection made while the first try was on its way still brings a retry once it fails', async () => {
+    let release: () => void = () => {};
+    let tries = 0;
+    handler = () => {
+      tries += 1;
+      if (tries > 1) return { body: listPayload };
+      // the first try hangs until the channel has connected, then fails
+      return new Promise((resolve) => {
+        release = () => resolve('drop');
+      });
+    };
+    t = await startTestStore({ workflows: [stationsWorkflow] });
+    t.dispatch(configLoaded());
+    await until(() => requests.length === 1, 'the first try');
+    t.dispatch(realtimeConnected());
+    release();
+    await t.waitFor((s) => s.station.list.length === 3);
+    expect(requests).toHaveLength(2);
+  });
+
+  test('once loaded, a reconnection of the realtime channel asks for the list again to catch up on missed songs', async () => {
+    const store = await loaded();
+    expect(requests).toHaveLength(1);
+    handler = (request) => (request.path === '/stations' ? { body: listPayload.map((p) => ({ ...p, live: { ...p.live, now: song(`${p.hash} later`, 7) } })) } : { status: 404 });
+    store.dispatch(realtimeConnected());
+    await store.waitFor((s) => s.station.list[0]?.live.now.name === 'a later');
+    expect(requests).toHaveLength(2);
+    // a failing catch-up keeps what is shown
+    handler = () => ({ status: 503 });
+    store.dispatch(realtimeConnected());
+    await until(() => requests.length === 3 && logged.mock.calls.length > 0, 'the failure is logged');
+    expect(store.state().station.list.map((s) => s.live.now.name)).toEqual(['a later', 'b later', 'c later']);
+  });
+
+  test('a service that answers with a failure is asked again after 1, 2, 4 and then every 4 s', async () => {
+    fakeClock();
+    let failing = true;
+    handler = (request) => (failing ? { status: 503, body: { error: 'fault' } } : request.path === '/stations' ? { body: listPayload } : { status: 404 });
+    const store = await failedOnce();
+    const pauses = [ANSWERED_RETRY_FIRST_MS, 2 * ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, ANSWERED_RETRY_MAX_MS, ANSWERED_RETRY_MAX_MS];
+    for (const [i, pause] of pauses.entries()) {
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(requests).toHaveLength(i + 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => requests.length === i + 2, `try ${i + 2}`);
+    }
+    expect(store.state().stationTemp.listLoad).toBe('failing');
+    failing = false;
+    await jest.advanceTimersByTimeAsync(ANSWERED_RETRY_MAX_MS);
+    await until(() => store.state().station.list.length === 3, 'the list is loaded');
+    expect(store.state().stationTemp.listLoad).toBe('loaded');
   });
 });
 

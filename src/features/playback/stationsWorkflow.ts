@@ -3,12 +3,13 @@
  * it, loads history pages, runs the station search, and sends votes and favourites.
  */
 import { actionChannel, call, delay, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
-import { buffers } from 'redux-saga';
-import type { Channel, SagaIterator } from 'redux-saga';
+import { buffers, eventChannel } from 'redux-saga';
+import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
+import type { UnknownAction } from 'redux';
 
 import { setLogoff, selectUserInfo, selectUserToken, updateFavoriteMusics, updateFavoriteStations, updateVoteMusics } from '../accounts/userSlice';
 import type { VoteMap } from '../accounts/userInfo';
-import { CONFIG_LOADED } from '../../core/appTempSlice';
+import { CONFIG_LOADED, REALTIME_CONNECTED } from '../../core/appTempSlice';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { buildEach } from '../../records/each';
@@ -41,19 +42,22 @@ import {
   setFavoriteMusicSuccess,
   setFavoriteStationError,
   setFavoriteStationSuccess,
+  selectListLoad,
   setHistoryError,
+  setListLoad,
   setSearchStation,
   setVoteError,
   setVoteSuccess,
 } from './stationTempSlice';
-import type { VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
+import type { ListLoad, VoteType, getSearchStation, sendFavoriteMusic, sendFavoriteStation, sendVote, updateHistory } from './stationTempSlice';
 import { log } from '../../platform/log';
+import { network } from '../../platform/network';
 
 const NAME = 'stations';
 
 /** How long the first list load waits for the identity headers before it asks anyway. */
 export const CONFIG_WAIT_MS = 1000;
-/** Pause between failed list loads; the stored list is shown meanwhile. */
+/** Longest pause between failed list loads while the service cannot be reached; the stored list is shown meanwhile. */
 export const LIST_RETRY_MS = 60000;
 
 interface Answer<T = unknown> {
@@ -91,19 +95,96 @@ function* requestFailed(error: unknown): SagaIterator {
 
 // ---- the station list ------------------------------------------------------------------------
 
-/** Loads the list until a load succeeds, each try after the configuration or a second at most. */
+/** The first pause after a failure the service answered; it doubles up to `ANSWERED_RETRY_MAX_MS`. */
+export const ANSWERED_RETRY_FIRST_MS = 1000;
+/**
+ * The longest pause while the service answers but fails. Short, because such a service gives no
+ * other sign of being well again (its realtime channel may never have dropped), and a listener
+ * looks at an empty grid meanwhile.
+ */
+export const ANSWERED_RETRY_MAX_MS = 4000;
+
+const offlineTypes: ReadonlySet<string> = new Set(['none', 'unknown']);
+
+/**
+ * A signal each time the device reports a connection again after reporting none. The first
+ * report only sets the start: platforms report the current type when one subscribes.
+ */
+export function backOnline(): EventChannel<true> {
+  return eventChannel<true>((emit) => {
+    let offline: boolean | null = null;
+    return network.subscribe((type) => {
+      const now = offlineTypes.has(type);
+      if (offline === true && !now) emit(true);
+      offline = now;
+    });
+  }, buffers.sliding<true>(1));
+}
+
+/** Never resolves: the part of a race that has nothing to wait for. */
+const never = () => new Promise<never>(() => {});
+
+/**
+ * Loads the list until a load succeeds, the first try after the configuration or a second at most.
+ * A failed try is tried again at once when the realtime channel reaches the service or the
+ * device is back online; else after a pause: up to 60 s when the service could not be reached
+ * (the two signals tell when it can be), a few seconds when it answered with a failure (nothing
+ * else tells when it is well again). The state of the load is kept for the screens.
+ */
 export function* initialListLoad(): SagaIterator {
-  for (;;) {
+  // taken from the start: a connection made while a try is on its way still counts after it fails
+  const connected = (yield actionChannel(REALTIME_CONNECTED, buffers.sliding(1))) as Channel<UnknownAction>;
+  let online: EventChannel<true> | null = null;
+  try {
+    online = (yield call(backOnline)) as EventChannel<true>;
+  } catch (error) {
+    // without the device's reports the other ways of retrying still hold
+    log.error(error);
+  }
+  let answeredPause = ANSWERED_RETRY_FIRST_MS;
+  try {
+    // only the first try waits: by a retry the identity is long in place, and a retry made
+    // because the service is back should not sit out another second
     yield race({ config: take(CONFIG_LOADED), timeout: delay(CONFIG_WAIT_MS) });
-    try {
-      const answer = (yield call(api.get, '/stations')) as Answer;
-      const stations = buildEach(answerList(answer, 'station list'), (data) => createStation(data), 'station list');
-      yield put(setStationList(stations));
-      return;
-    } catch (error) {
-      checkNetworkError(error);
+    for (;;) {
+      let answered = false;
+      try {
+        const answer = (yield call(api.get, '/stations')) as Answer;
+        const stations = buildEach(answerList(answer, 'station list'), (data) => createStation(data), 'station list');
+        yield put(setStationList(stations));
+        yield put(setListLoad('loaded'));
+        return;
+      } catch (error) {
+        answered = checkNetworkError(error).net;
+      }
+      yield put(setListLoad('failing'));
+      const pause = answered ? answeredPause : LIST_RETRY_MS;
+      answeredPause = answered ? Math.min(answeredPause * 2, ANSWERED_RETRY_MAX_MS) : ANSWERED_RETRY_FIRST_MS;
+      yield race({
+        pause: delay(pause),
+        connected: take(connected),
+        online: online === null ? call(never) : take(online),
+      });
     }
-    yield delay(LIST_RETRY_MS);
+  } finally {
+    connected.close();
+    online?.close();
+  }
+}
+
+/**
+ * The realtime channel reached the service again after the list was loaded: pushes sent while
+ * it was away are lost, so the list is asked for once more to catch up on the songs playing now.
+ * Failures are logged only: the list shown stays, and the pushes go on.
+ */
+function* catchUp(): SagaIterator {
+  if (((yield select(selectListLoad)) as ListLoad) !== 'loaded') return;
+  try {
+    const answer = (yield call(api.get, '/stations')) as Answer;
+    const stations = buildEach(answerList(answer, 'station list'), (data) => createStation(data), 'station list');
+    yield put(setStationList(stations));
+  } catch (error) {
+    checkNetworkError(error);
   }
 }
 
@@ -273,6 +354,7 @@ function* stationsSaga(): SagaIterator {
   // attached: a restarted workflow must not leave an old loop handling every push a second time
   yield supervisedFork(NAME, 'songPushes', songPushes);
   yield takeEvery(UPDATE_STATION_LIST, listPush);
+  yield takeLatest(REALTIME_CONNECTED, catchUp);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
   yield takeLatest(UPDATE_HISTORY, historyPageLoad);
   yield takeLatest(GET_SEARCH_STATION, search);

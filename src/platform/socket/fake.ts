@@ -18,6 +18,8 @@ export interface FakeSocketConnection extends SocketConnection {
   serverEmit(event: string, payload?: unknown): void;
   /** the client is about to reconnect by itself: answers the query that attempt sends */
   reconnectAttempt(): SocketQuery;
+  /** the connection is made (the first time, or again after a loss), as the client announces it */
+  connected(): void;
 }
 
 export interface FakeSocketClient extends SocketClient {
@@ -51,6 +53,7 @@ export function createFakeSocket(): FakeSocketClient {
       if (client.failure) throw client.failure;
       const handlers = new Map<string, SocketEventHandler[]>();
       const reconnectHandlers: Array<() => SocketQuery> = [];
+      const connectHandlers: Array<() => void> = [];
       const connection: FakeSocketConnection = {
         url,
         options,
@@ -73,6 +76,13 @@ export function createFakeSocket(): FakeSocketClient {
         },
         onReconnectAttempt(handler) {
           reconnectHandlers.push(handler);
+        },
+        onConnect(handler) {
+          connectHandlers.push(handler);
+        },
+        connected() {
+          // announced also after a disconnect, as `serverEmit` does: the app must not act on it
+          for (const handler of connectHandlers) handler();
         },
         serverEmit(event, payload) {
           for (const handler of handlers.get(event) ?? []) handler(payload);

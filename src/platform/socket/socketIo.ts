@@ -29,6 +29,7 @@ export function createSocketIoClient(placeHeaders: HeaderPlacement): SocketClien
         },
         disconnect() {
           socket.io.off('reconnect_attempt');
+          socket.off('connect');
           socket.disconnect();
         },
         onReconnectAttempt(handler) {
@@ -37,6 +38,9 @@ export function createSocketIoClient(placeHeaders: HeaderPlacement): SocketClien
           socket.io.on('reconnect_attempt', () => {
             socket.io.opts.query = { ...handler() };
           });
+        },
+        onConnect(handler) {
+          socket.on('connect', () => handler());
         },
       };
     },

@@ -29,6 +29,8 @@ export interface SocketConnection {
    * handshake sends what it answers.
    */
   onReconnectAttempt(handler: () => SocketQuery): void;
+  /** `handler` runs each time the connection is made: the first time and after every reconnection */
+  onConnect(handler: () => void): void;
 }
 
 export interface SocketClient {

@@ -1,17 +1,23 @@
 /**
  * The live station screen: the station's previous songs, the current song with the controls
  * and the next song, side by side and switched by swiping, over a blurred picture of the
- * current song. It always shows `station.live`; the route's `hash` only names it in the link.
+ * current song. It always shows `station.live`; a route that names another station (a link)
+ * makes that one live once the station list knows it, or leads back to the list when it is unknown.
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setScreenView } from '../../core/appTempSlice';
+import { setStationLive } from '../../features/playback/stationSlice';
+import type { StationState } from '../../features/playback/stationSlice';
+import { selectListLoad } from '../../features/playback/stationTempSlice';
+import { useAlert } from '../../ui/alerts/AlertContext';
+import { t } from '../../ui/i18n';
 import { Header, windowWidth } from '../../ui/kit';
 import { useRouteAvailable } from '../../ui/navigation/availability';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
@@ -19,7 +25,8 @@ import { LiveHistoryView } from './LiveHistoryView';
 import { LiveNextView } from './LiveNextView';
 import { LiveNowView } from './LiveNowView';
 import { LiveOptionsModal } from './LiveOptionsModal';
-import { livePicture, selectBackground, selectLiveNow, selectLiveStation } from './selectors';
+import { linkOutcome } from './linkOutcome';
+import { livePicture, selectBackground, selectLiveHash, selectLiveNow, selectLiveStation } from './selectors';
 
 type LiveRoute = { key: 'history' | 'now' | 'next' };
 
@@ -49,8 +56,36 @@ function LiveBackground() {
   );
 }
 
-export function StationLiveScreen({ navigation }: DrawerScreenProps<'StationLive'>) {
+/**
+ * Makes the station a link names live, once: when the station list has it (waiting for the
+ * first load when the stored list does not), as a tap on its card would, but without starting
+ * it. An unknown station leads to the station list with a message. Each route request is dealt
+ * with once, so a later switch of the live station elsewhere is not undone.
+ */
+function useLinkedStation(params: { hash?: string } | undefined, navigation: DrawerScreenProps<'StationLive'>['navigation']) {
   const dispatch = useDispatch();
+  const { show } = useAlert();
+  const linked = params?.hash;
+  const liveHash = useSelector(selectLiveHash);
+  const inList = useSelector((state: { station: StationState }) => linked !== undefined && state.station.list.some((station) => station.hash === linked));
+  const listLoad = useSelector(selectListLoad);
+  const handledRef = useRef<typeof params | null>(null);
+
+  useEffect(() => {
+    const outcome = linkOutcome({ linked, handled: handledRef.current === params, liveHash, inList, listLoad });
+    if (outcome === 'wait') return;
+    handledRef.current = params;
+    if (outcome === 'switch' && linked !== undefined) dispatch(setStationLive(linked));
+    if (outcome === 'unknown') {
+      navigation.navigate('Stations');
+      show('error', t('pages.station-live.link-unknown.title'), t('pages.station-live.link-unknown.text'));
+    }
+  }, [params, linked, liveHash, inList, listLoad, dispatch, navigation, show]);
+}
+
+export function StationLiveScreen({ navigation, route }: DrawerScreenProps<'StationLive'>) {
+  const dispatch = useDispatch();
+  useLinkedStation(route.params, navigation);
   const [index, setIndex] = useState(NOW);
   const [sheetOpen, setSheetOpen] = useState(false);
   const historyAvailable = useRouteAvailable('History');

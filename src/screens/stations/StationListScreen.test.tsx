@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { appInitial } from '../../core/appSlice';
 import { setScreenView, SET_SCREEN_VIEW } from '../../core/appTempSlice';
 import { config } from '../../base/config';
-import { GET_SEARCH_STATION, setSearchStation } from '../../features/playback/stationTempSlice';
+import { GET_SEARCH_STATION, setListLoad, setSearchStation } from '../../features/playback/stationTempSlice';
 import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/playback/stationSlice';
 import { fakes } from '../../testing/platform';
 import { settleScreen as settle } from '../../testing/screen';
@@ -46,6 +46,26 @@ describe('tabs', () => {
     expect(card('rock')).toBeTruthy();
     expect(card('jazz')).toBeTruthy();
     expect(screen.queryByText(' Loading...')).toBeNull();
+  });
+
+  test('all: while the first load fails, the empty grid says the service cannot be reached and is asked again', async () => {
+    const { store } = await show();
+    act(() => store.dispatch(setListLoad('failing')));
+    expect(screen.getByText('The service cannot be reached right now. Trying again...')).toBeTruthy();
+    expect(screen.queryByText(' Loading...')).toBeNull();
+    act(() => {
+      store.dispatch(setStationList([rock, jazz]));
+      store.dispatch(setListLoad('loaded'));
+    });
+    expect(card('rock')).toBeTruthy();
+    expect(screen.queryByText('The service cannot be reached right now. Trying again...')).toBeNull();
+  });
+
+  test('all: a stored list stays on show while the first load fails', async () => {
+    const { store } = await show({ stations: [rock] });
+    act(() => store.dispatch(setListLoad('failing')));
+    expect(card('rock')).toBeTruthy();
+    expect(screen.queryByTestId('status-unreachable')).toBeNull();
   });
 
   test('favourites signed out: the sign-in notice whatever is stored', async () => {

@@ -16,7 +16,7 @@ import { config } from '../../base/config';
 import { setScreenView } from '../../core/appTempSlice';
 import type { ImageSetting } from '../../core/network';
 import { selectStationList, setStationLive } from '../../features/playback/stationSlice';
-import { getSearchStation } from '../../features/playback/stationTempSlice';
+import { getSearchStation, selectListLoad } from '../../features/playback/stationTempSlice';
 import type { Station } from '../../records/types';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
@@ -234,6 +234,8 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
 export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>) {
   const dispatch = useDispatch();
   const view = useSelector(selectStationListView);
+  // while the first load fails the empty grid says so, instead of a bare "loading"
+  const unreachable = useSelector(selectListLoad) === 'failing';
   const { live, thumb, premium, logged, stations, recent, favorite, goChangerLog } = view;
   const { playStation } = useAdsActions();
   const changelogAvailable = useRouteAvailable('ChangerLog');
@@ -279,7 +281,8 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       switch (route.key) {
         case 'all':
-          return stations.length === 0 ? <StatusView loading /> : <StationGrid stations={stations} live={live} thumb={thumb} onSelect={onSelect} />;
+          if (stations.length === 0) return unreachable ? <StatusView unreachable /> : <StatusView loading />;
+          return <StationGrid stations={stations} live={live} thumb={thumb} onSelect={onSelect} />;
         case 'recent':
           return recent.length === 0 ? <StatusView empty /> : <StationGrid stations={recent} live={live} thumb={thumb} onSelect={onSelect} />;
         case 'favotire':
@@ -289,7 +292,7 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
           return <SearchContent text={text} onWord={changeText} live={live} thumb={thumb} onSelect={onSelect} />;
       }
     },
-    [stations, recent, favorite, logged, live, thumb, onSelect, text, changeText, navigation],
+    [stations, unreachable, recent, favorite, logged, live, thumb, onSelect, text, changeText, navigation],
   );
 
   const navigationState = useMemo(() => ({ index, routes: stationTabs as TabRoute[] }), [index]);

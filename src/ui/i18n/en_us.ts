@@ -456,8 +456,13 @@ export const en_us = {
       'search-input': 'Search by genre, artist or song...',
       'search-result': 'Stations that play',
       'search-suggestion': 'Suggestions',
+      'service-unreachable': 'The service cannot be reached right now. Trying again...',
     },
     'station-live': {
+      'link-unknown': {
+        title: 'Oops!',
+        text: 'This station is not available. Pick one from the list.',
+      },
       title: {
         now: 'PLAYING NOW',
         next: 'NEXT MUSIC',

@@ -455,8 +455,13 @@ export const es = {
       'search-input': 'Busca por género, artista o canción...',
       'search-result': 'Estaciones que tocan',
       'search-suggestion': 'Sugerencias',
+      'service-unreachable': 'No se puede acceder al servicio ahora. Intentando de nuevo...',
     },
     'station-live': {
+      'link-unknown': {
+        title: '¡Uy!',
+        text: 'Esta estación no está disponible. Elige una de la lista.',
+      },
       title: {
         now: 'SONANDO AHORA',
         next: 'PRÓXIMA CANCIÓN',

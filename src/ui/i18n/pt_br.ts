@@ -455,8 +455,13 @@ export const pt_br = {
       'search-input': 'Busque por gênero, artista ou música...',
       'search-result': 'Estações que tocam',
       'search-suggestion': 'Sugestões',
+      'service-unreachable': 'Não foi possível acessar o serviço agora. Tentando de novo...',
     },
     'station-live': {
+      'link-unknown': {
+        title: 'Ops!',
+        text: 'Esta estação não está disponível. Escolha uma da lista.',
+      },
       title: {
         now: 'TOCANDO AGORA',
         next: 'PRÓXIMA MÚSICA',

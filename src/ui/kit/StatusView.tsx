@@ -11,10 +11,12 @@ export interface StatusViewProps {
   loading?: boolean;
   /** no favourite stations yet */
   favorite?: boolean;
+  /** the list cannot be loaded for now and is being asked for again */
+  unreachable?: boolean;
 }
 
-/** The centred state of a list: one block for each flag, in the order empty, loading, favourite. */
-export function StatusView({ empty = false, loading = false, favorite = false }: StatusViewProps) {
+/** The centred state of a list: one block for each flag, in the order empty, loading, favourite, unreachable. */
+export function StatusView({ empty = false, loading = false, favorite = false, unreachable = false }: StatusViewProps) {
   return (
     <View style={styles.centre}>
       {empty ? (
@@ -35,6 +37,12 @@ export function StatusView({ empty = false, loading = false, favorite = false }:
           <Text style={styles.text}>{t('pages.errors.favorite')}</Text>
         </View>
       ) : null}
+      {unreachable ? (
+        <View style={[styles.block, styles.row, styles.wide]} testID="status-unreachable" accessibilityLiveRegion="polite">
+          <ActivityIndicator size={ptSize(18)} color={whiteColor} />
+          <Text style={[styles.text, styles.shrink]}>{t('pages.stations.service-unreachable')}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -43,5 +51,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   block: { alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row' },
+  wide: { paddingHorizontal: ptSize(16) },
+  shrink: { flexShrink: 1, marginLeft: ptSize(6) },
   text: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(9), textAlign: 'center' },
 });

@@ -1,0 +1,267 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+
+import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+import { expectAlert } from '../account.mjs';
+
+// A start that goes wrong: the service down or failing when the app opens, the realtime
+// channel cut, links to stations that exist and that do not, and stored data of the wrong
+// shape. Each time the listener is told what is going on, the app recovers by itself (no
+// reload) once the fault ends, and the page throws nothing. The journeys share one service:
+// every fault is switched off again in a `finally`.
+
+const stations = JSON.parse(readFileSync(new URL('../../config/stations.json', import.meta.url), 'utf8'));
+const cards = '[data-testid^="station-card-"]';
+const RECOVERY_MS = 5000;
+
+async function fault(mode) {
+  const res = await fetch(new URL('/dev/fault', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mode }),
+  });
+  assert.equal(res.status, 200, `the fault switch took "${mode}"`);
+}
+
+/** Records promise rejections nobody handled (the page's own view of them). */
+const rejectionProbe = () => {
+  window.__rejections = [];
+  window.addEventListener('unhandledrejection', (event) => window.__rejections.push(String(event.reason)));
+};
+
+/**
+ * A new context (no stored state) on the app. Page errors and unhandled rejections are always
+ * faults. Console errors are faults too, except the failed requests and their log lines that a
+ * fault provokes, which a journey declares with `allowFailures()` while its fault is on.
+ */
+async function openApp(browser, path = '/') {
+  const context = await browser.newContext({ locale: 'en-US' });
+  await context.addInitScript(rejectionProbe);
+  const problems = [];
+  let failuresAllowed = false;
+  const watch = (page) => {
+    page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`));
+    page.on('console', (msg) => {
+      if (msg.type() !== 'error') return;
+      if (failuresAllowed) return;
+      problems.push(`console: ${msg.text()}`);
+    });
+  };
+  const page = await context.newPage();
+  watch(page);
+  await page.goto(new URL(path, baseUrl).toString());
+  return {
+    context,
+    page,
+    watch,
+    /** while `on`, failed requests and the app's log of them are what the fault is expected to cause */
+    allowFailures(on) {
+      failuresAllowed = on;
+    },
+    async unexpected(pages = [page]) {
+      const out = [...problems];
+      for (const p of pages) {
+        if (p.isClosed()) continue;
+        const rejections = await p.evaluate(() => window.__rejections ?? []);
+        out.push(...rejections.map((r) => `unhandled rejection: ${r}`));
+      }
+      return out;
+    },
+  };
+}
+
+const gridFilled = (page, timeout) =>
+  page.waitForFunction((selector) => document.querySelectorAll(selector).length === 8, cards, { timeout });
+
+async function leaveReleaseNotes(page) {
+  const done = page.getByRole('button', { name: 'Enjoy!', exact: true });
+  await done.waitFor({ timeout: 15000 });
+  await done.click();
+}
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await fault('off');
+  await browser?.close();
+});
+
+for (const mode of ['down', '5xx']) {
+  test(`service ${mode} at start: the grid says it cannot reach it and fills within 5 s of the service coming back`, async () => {
+    await fault(mode);
+    let app;
+    try {
+      app = await openApp(browser);
+      app.allowFailures(true);
+      await leaveReleaseNotes(app.page);
+      await app.page.getByText('The service cannot be reached right now. Trying again...', { exact: true }).waitFor({ timeout: 15000 });
+      assert.equal(await app.page.locator(cards).count(), 0);
+      // long enough for the retries to have grown
+      await app.page.waitForTimeout(6000);
+    } finally {
+      await fault('off');
+    }
+    const off = Date.now();
+    await gridFilled(app.page, RECOVERY_MS);
+    const took = Date.now() - off;
+    console.log(`  ${mode}: grid filled ${took} ms after the fault ended`);
+    await app.page.waitForTimeout(500);
+    app.allowFailures(false);
+    // nothing fails once the service is back
+    await app.page.waitForTimeout(1500);
+    assert.deepEqual(await app.unexpected(), []);
+    await app.context.close();
+  });
+}
+
+test('realtime channel cut: the live screen shows the song playing now, and pushes reach the page again within 5 s of the channel coming back', async () => {
+  const station = stations[0];
+  const app = await openApp(browser);
+  await leaveReleaseNotes(app.page);
+  await gridFilled(app.page, 15000);
+  // a returning listener follows a link to the station's live screen
+  await app.page.goto(new URL(`/station/${station.id}`, baseUrl).toString());
+  await app.page.getByText(station.name, { exact: true }).first().waitFor({ timeout: 15000 });
+  const nowOnService = async () => (await (await fetch(new URL('/dev/stations', serviceUrl))).json()).find((s) => s.id === station.id).now.title;
+  const shown = (title) => app.page.getByText(title, { exact: true }).first().isVisible();
+  const before = await nowOnService();
+  await app.page.getByText(before, { exact: true }).first().waitFor({ timeout: 10000 });
+  // pushes that reach the page over a connection opened after the cut
+  let cut = false;
+  let pushedAfter = false;
+  app.page.on('websocket', (ws) => {
+    if (!cut) return;
+    ws.on('framereceived', ({ payload }) => {
+      if (String(payload).includes('"update-all-stations"')) pushedAfter = true;
+    });
+  });
+  try {
+    await fault('drop-sockets');
+    cut = true;
+    app.allowFailures(true);
+    // wait until the station starts a song while the channel is cut: its push is lost
+    const end = Date.now() + 60000;
+    while ((await nowOnService()) === before) {
+      if (Date.now() > end) throw new Error('the station started no song while the channel was cut');
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    assert.ok(await shown(before), 'the screen still shows the song of before the cut');
+  } finally {
+    await fault('off');
+  }
+  const off = Date.now();
+  const end = off + RECOVERY_MS;
+  for (;;) {
+    const now = await nowOnService();
+    if (now !== before && (await shown(now))) break;
+    if (Date.now() > end) throw new Error(`the live screen did not show "${now}" within 5 s of the channel coming back`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  console.log(`  drop-sockets: live song shown ${Date.now() - off} ms after the fault ended`);
+  // the channel itself is back: a list push reaches the page
+  while (!pushedAfter) {
+    if (Date.now() > end) throw new Error('no push reached the page within 5 s of the channel coming back');
+    await fetch(new URL('/dev/stations/push', serviceUrl), { method: 'POST' });
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  console.log(`  drop-sockets: pushes arrive again ${Date.now() - off} ms after the fault ended`);
+  await app.page.waitForTimeout(500);
+  app.allowFailures(false);
+  await app.page.waitForTimeout(1500);
+  assert.deepEqual(await app.unexpected(), []);
+  await app.context.close();
+});
+
+test('links: a station of the list opens its live screen with its name; an unknown one the grid with a message', async () => {
+  const app = await openApp(browser);
+  await leaveReleaseNotes(app.page);
+  await gridFilled(app.page, 15000);
+  const station = stations[2];
+  await app.page.goto(new URL(`/station/${station.id}`, baseUrl).toString());
+  await app.page.getByText(station.name, { exact: true }).first().waitFor({ timeout: 15000 });
+  await app.page.getByText('PLAYING NOW', { exact: true }).first().waitFor({ timeout: 5000 });
+  const title = (await (await fetch(new URL('/dev/stations', serviceUrl))).json()).find((s) => s.id === station.id).now.title;
+  await app.page.getByText(title, { exact: true }).first().waitFor({ timeout: 5000 });
+  // only opened: nothing plays
+  assert.equal(await app.page.evaluate(() => [...document.querySelectorAll('audio')].some((a) => !a.paused)), false);
+
+  await app.page.goto(new URL('/station/zz-no-such-station', baseUrl).toString());
+  await expectAlert(app.page, 'Oops!', 'This station is not available. Pick one from the list.', 15000);
+  await gridFilled(app.page, 10000);
+  assert.deepEqual(await app.unexpected(), []);
+  await app.context.close();
+});
+
+/**
+ * What a tampering page script of the same origin can do, with no hook in the app: take the
+ * stored CryptoKey from IndexedDB (non-extractable, but usable), open the stored state, change
+ * one slice and seal it again.
+ */
+async function tamper(page, change) {
+  return page.evaluate(async (change) => {
+    const NAME = 'persist:com.zodavuzu.v3-beta3';
+    const aad = new TextEncoder().encode(`zs1:${NAME}`);
+    const db = await new Promise((resolve, reject) => {
+      const req = indexedDB.open('zodavuzu-storage', 1);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const get = (store, key) =>
+      new Promise((resolve, reject) => {
+        const req = db.transaction(store, 'readonly').objectStore(store).get(key);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const key = await get('keys', 'state');
+    const sealed = await get('values', NAME);
+    const plain = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.nonce, additionalData: aad }, key, sealed.body));
+    const outer = JSON.parse(plain);
+    const slice = JSON.parse(outer[change.slice]);
+    let target = slice;
+    for (const step of change.path.slice(0, -1)) target = target[step];
+    target[change.path.at(-1)] = change.value;
+    outer[change.slice] = JSON.stringify(slice);
+    const nonce = crypto.getRandomValues(new Uint8Array(12));
+    const body = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: aad }, key, new TextEncoder().encode(JSON.stringify(outer)));
+    await new Promise((resolve, reject) => {
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ format: 1, nonce, body }, NAME);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+    return JSON.stringify(target[change.path.at(-1)]);
+  }, change);
+}
+
+for (const [name, change] of [
+  ['user.userInfo = null', { slice: 'user', path: ['userInfo'], value: null }],
+  ['station.live.now = null', { slice: 'station', path: ['live', 'now'], value: null }],
+  ['user.userInfo.favoriteStations = {"a":1}', { slice: 'user', path: ['userInfo', 'favoriteStations'], value: { a: 1 } }],
+]) {
+  test(`a stored ${name}, sealed and reloaded: the app starts on the grid`, async () => {
+    const app = await openApp(browser);
+    await leaveReleaseNotes(app.page);
+    await gridFilled(app.page, 15000);
+    // the app writes its state as it changes: close it, and change the stored state from a
+    // page of the same origin that runs no app
+    await app.page.waitForTimeout(1500);
+    await app.page.close();
+    const quiet = await app.context.newPage();
+    app.watch(quiet);
+    await quiet.goto(new URL('/metadata.json', baseUrl).toString());
+    assert.equal(await tamper(quiet, change), JSON.stringify(change.value));
+    await quiet.close();
+
+    const page = await app.context.newPage();
+    app.watch(page);
+    await page.goto(new URL('/', baseUrl).toString());
+    await gridFilled(page, 15000);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await app.unexpected([page]), []);
+    await app.context.close();
+  });
+}
