@@ -17,6 +17,7 @@ import { ScreenBackground } from '../ui/kit';
 import { GestureRoot } from '../ui/kit/gesture';
 import { AppNavigator } from '../shell/AppNavigator';
 import { AdsLoad, AdsLoadProvider } from '../screens/ads';
+import { StreamLostNotice } from '../screens/player';
 import { PickersHost } from '../platform/pickers';
 import { storage } from '../platform/storage';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -67,6 +68,7 @@ export function createRootComponent(store: AppStore, persistor: Persistor, start
                             <AppNavigator screens={screens} startAtStations={fromStations} />
                             <Alert />
                             <AdsLoad />
+                            <StreamLostNotice />
                             <PickersHost />
                           </ScreenBackground>
                         </View>

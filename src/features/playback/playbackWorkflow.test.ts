@@ -684,3 +684,100 @@ describe('audio failures', () => {
     expect(logged()).toContain('setup broke');
   });
 });
+
+describe('a failed stream comes back', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** the stream fails as the service reports it: an error, then stopped */
+  function streamFails(retry?: boolean): void {
+    audio.fire('playback-error', retry === undefined ? { message: 'networkError fragLoadError (404)' } : { message: 'refused', retry });
+    audio.setState('error');
+    audio.setState('stopped');
+  }
+  const reconnecting = (t: TestStore) => t.state().playerTemp.reconnecting;
+  /** the quality of the live station's track in the last queue rebuild */
+  const lastLevel = () => {
+    const tracks = audio.callsOf('add').at(-1)?.[0] as Array<{ id: string; url: string }> | undefined;
+    return tracks?.find((track) => track.id === 'b')?.url.match(/(\d)\.m3u8$/)?.[1];
+  };
+
+  test('while the listener listens: reconnecting at once, a new start after 1 s, and playing again ends it', async () => {
+    const t = await start();
+    await playing(t, 'b');
+    streamFails();
+    await until(() => reconnecting(t), 'reconnecting shown');
+    expect(audio.callsOf('setReconnecting')).toEqual([[true]]);
+    await jest.advanceTimersByTimeAsync(990);
+    expect(audio.callsOf('play')).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(20);
+    await until(() => audio.callsOf('play').length === 1, 'started again');
+    await until(() => !reconnecting(t), 'reconnecting over once it plays');
+    expect(audio.current).toBe('b');
+    expect(audio.callsOf('setReconnecting')).toEqual([[true], [false]]);
+  });
+
+  test.each([
+    ['stopped by the listener (or the sleep timer)', async (t: TestStore) => {
+      t.dispatch(setStop());
+      await until(() => audio.state === 'stopped', 'stopped');
+      streamFails();
+    }],
+    ['a failure a new start cannot help', async () => streamFails(false)],
+  ])('%s: no reconnecting and no new start', async (_name, fault) => {
+    const t = await start();
+    await playing(t, 'b');
+    await fault(t);
+    await settle(30);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle(30);
+    expect(reconnecting(t)).toBe(false);
+    expect(audio.callsOf('play')).toHaveLength(0);
+  });
+
+  test('a stop while reconnecting ends the retrying', async () => {
+    const t = await start();
+    await playing(t, 'b');
+    streamFails();
+    await until(() => reconnecting(t), 'reconnecting');
+    t.dispatch(setStop());
+    await until(() => !reconnecting(t), 'over');
+    await jest.advanceTimersByTimeAsync(30_000);
+    await settle(30);
+    expect(audio.callsOf('play')).toHaveLength(0);
+  });
+
+  test('starts that keep failing: pauses growing, one level down after three, the listener told once after a minute, and no end to the trying', async () => {
+    const t = await start();
+    await playing(t, 'b');
+    const chosen = String(t.state().appTemp.stream);
+    audio.fail('play', new Error('no stream'));
+    streamFails();
+    await until(() => reconnecting(t), 'reconnecting');
+    const playsAt = async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      await settle(10);
+      return audio.callsOf('play').length;
+    };
+    expect(await playsAt(1000)).toBe(1);
+    expect(await playsAt(2000)).toBe(2);
+    expect(lastLevel()).toBe(chosen);
+    expect(await playsAt(4000)).toBe(3);
+    expect(lastLevel()).toBe(String(Number(chosen) - 1));
+    expect(t.state().playerTemp.lostNotices).toBe(0);
+    await playsAt(60_000);
+    expect(t.state().playerTemp.lostNotices).toBe(1);
+    const before = audio.callsOf('play').length;
+    expect(await playsAt(120_000)).toBe(before + 8); // every 15 s
+    expect(t.state().playerTemp.lostNotices).toBe(1);
+    expect(reconnecting(t)).toBe(true);
+
+    audio.heal('play');
+    await playsAt(15_000);
+    await until(() => !reconnecting(t), 'back');
+  });
+});

@@ -8,12 +8,12 @@
  * realtime pushes do. The next song always follows the pushes.
  */
 import { actionChannel, call, delay, fork, put, race, select, take, takeLatest } from 'redux-saga/effects';
-import { buffers } from 'redux-saga';
-import type { Channel, SagaIterator } from 'redux-saga';
+import { buffers, eventChannel } from 'redux-saga';
+import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
 
 import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../../core/appSlice';
 import type { setQuality } from '../../core/appSlice';
-import { selectArmedSleep, selectConnection, SET_CONFIG } from '../../core/appTempSlice';
+import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../../core/appTempSlice';
 import type { setConfig } from '../../core/appTempSlice';
 import { now } from '../../base/clock';
 import { isArmed, isEarlierThanNow, parseMoment } from '../../core/sleep';
@@ -28,7 +28,19 @@ import type { Images, MusicStation, MusicTime, Station, StationLive } from '../.
 import { api } from '../../service/api';
 import { checkNetworkError } from '../../service/errors';
 import { apiPath } from '../../service/path';
-import { SET_NEXT, SET_NOW, SET_PLAY, SET_PREVIOUS, SET_STOP, setPlay, setStop } from './playerTempSlice';
+import {
+  SET_NEXT,
+  SET_NOW,
+  SET_PLAY,
+  SET_PREVIOUS,
+  SET_STOP,
+  setPlay,
+  setReconnecting,
+  setStop,
+  setStreamLost,
+} from './playerTempSlice';
+import { initialRecovery, levelFor, recoveryStep } from './recovery';
+import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './recovery';
 import type { setNow } from './playerTempSlice';
 import {
   SET_STATION_INFO,
@@ -412,6 +424,102 @@ function* pushesOfLive(): SagaIterator {
   }
 }
 
+/** The audio service's reports that concern bringing a stream back. */
+function audioReports(): EventChannel<RecoveryEvent> {
+  return eventChannel<RecoveryEvent>((emit) => {
+    const failed = audio.addEventListener('playback-error', ({ retry }) => emit({ type: 'failure', retry: retry !== false }));
+    const states = audio.addEventListener('playback-state', ({ state }) => {
+      // a stall while playing is no failure and no end of playing either: the stream is still on
+      if (state === 'buffering') return;
+      emit({ type: state === 'playing' ? 'playing' : 'notPlaying' });
+    });
+    return () => {
+      failed.remove();
+      states.remove();
+    };
+  }, buffers.expanding<RecoveryEvent>(8));
+}
+
+/**
+ * A new start of the stream the listener wants, at the level the machine names: the queue is
+ * rebuilt at that level (a fresh identity token with it) and the service plays the current
+ * track from its live edge. A stream still playing (a climb back up) is stopped first.
+ */
+function* restartStream(drop: number): SagaIterator {
+  const chosen: number = yield select(selectStream);
+  yield call(updateStreams, undefined, levelFor(chosen, drop));
+  const state: AudioState | null = yield call(readState);
+  if (isPlayingState(state) || state === 'paused') yield call([audio, audio.stop]);
+  yield call([audio, audio.play]);
+}
+
+function* applyRecovery(effect: RecoveryEffect): SagaIterator<RecoveryEvent | null> {
+  switch (effect.type) {
+    case 'reconnecting':
+      yield put(setReconnecting(effect.on));
+      try {
+        yield call([audio, audio.setReconnecting], effect.on);
+      } catch (error) {
+        log.error(error);
+      }
+      return null;
+    case 'tell':
+      yield put(setStreamLost());
+      return null;
+    case 'restart':
+      try {
+        yield call(restartStream, effect.drop);
+        return null;
+      } catch (error) {
+        // a start refused without a stream event is a failure all the same: the next pause follows
+        log.error(error);
+        return { type: 'failure', retry: true };
+      }
+  }
+}
+
+/**
+ * Brings a failed stream back while the listener wants it (see `recovery.ts` for the rules):
+ * follows their plays and stops, the service's failures and states, and the time.
+ */
+function* recoverStreams(): SagaIterator {
+  const reports = (yield call(audioReports)) as EventChannel<RecoveryEvent>;
+  const commands = (yield actionChannel([SET_PLAY, SET_STOP], buffers.expanding(4))) as Channel<{ type: string }>;
+  let state: RecoveryState = initialRecovery;
+  let wakeAt: number | null = null;
+  try {
+    for (;;) {
+      const waits = {
+        report: take(reports),
+        command: take(commands),
+        ...(wakeAt !== null && { tick: delay(Math.max(0, wakeAt - now())) }),
+      };
+      const woken = (yield race(waits)) as { report?: RecoveryEvent; command?: { type: string }; tick?: true };
+      let event: RecoveryEvent | null =
+        woken.report ?? (woken.command !== undefined ? { type: woken.command.type === SET_STOP ? 'stop' : 'play' } : { type: 'tick' });
+      while (event !== null) {
+        try {
+          const chosen: number = yield select(selectStream);
+          const step = recoveryStep(state, event, now(), chosen);
+          state = step.state;
+          wakeAt = step.wakeAt;
+          event = null;
+          for (const effect of step.effects) {
+            const followUp: RecoveryEvent | null = yield call(applyRecovery, effect);
+            if (followUp !== null) event = followUp;
+          }
+        } catch (error) {
+          log.error(error);
+          event = null;
+        }
+      }
+    }
+  } finally {
+    reports.close();
+    commands.close();
+  }
+}
+
 function* qualityChange(action: QualityAction): SagaIterator {
   try {
     const connection: string = yield select(selectConnection);
@@ -436,6 +544,7 @@ function* playbackSaga(): SagaIterator {
   yield takeLatest(SET_STATION_LIST, queueFollowsList);
   yield takeLatest(SET_STATION_LIST, liveFollowsList);
   yield supervisedFork(NAME, 'pushesOfLive', pushesOfLive);
+  yield supervisedFork(NAME, 'recoverStreams', recoverStreams);
   yield takeLatest(SET_QUALITY, qualityChange);
   yield takeLatest(SET_CONFIG, networkTypeChange);
 }

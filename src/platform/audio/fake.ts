@@ -33,6 +33,8 @@ export interface FakeAudio extends AudioService {
   readonly current: string | null;
   readonly state: AudioState;
   readonly running: boolean;
+  /** what the last `setReconnecting` said (a stop or a play ends it) */
+  readonly reconnecting: boolean;
   readonly buffer: BufferSettings | null;
   readonly options: AudioOptions | null;
   volume: number;
@@ -74,6 +76,7 @@ export function createFakeAudio(): FakeAudio {
   let current: string | null = null;
   let state: AudioState = 'none';
   let running = false;
+  let reconnecting = false;
   let buffer: BufferSettings | null = null;
   let options: AudioOptions | null = null;
   let factory: PlaybackServiceFactory | null = null;
@@ -118,6 +121,9 @@ export function createFakeAudio(): FakeAudio {
     },
     get running() {
       return running;
+    },
+    get reconnecting() {
+      return reconnecting;
     },
     get buffer() {
       return buffer;
@@ -174,10 +180,12 @@ export function createFakeAudio(): FakeAudio {
         if (first === undefined) throw new Error('the queue is empty');
         makeCurrent(first.id);
       }
+      reconnecting = false;
       setState('playing');
     },
     async stop() {
       enter('stop', []);
+      reconnecting = false;
       setState('stopped');
     },
     async setVolume(volume) {
@@ -206,6 +214,10 @@ export function createFakeAudio(): FakeAudio {
       if (artwork === undefined) delete next.artwork;
       else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
       queue = queue.map((queued, i) => (i === at ? next : queued));
+    },
+    async setReconnecting(on) {
+      enter('setReconnecting', [on]);
+      reconnecting = on;
     },
     async getPosition() {
       enter('getPosition', []);
@@ -242,6 +254,7 @@ export function createFakeAudio(): FakeAudio {
       current = null;
       state = 'none';
       running = false;
+      reconnecting = false;
       buffer = null;
       options = null;
       factory = null;

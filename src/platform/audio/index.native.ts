@@ -395,6 +395,11 @@ export function createNativeAudio(): AudioService {
       }
     },
 
+    async setReconnecting(_on: boolean) {
+      // The phone's service keeps its notification through a failed stream by itself, with the
+      // track and its play button: nothing to change there while the app rejoins the stream.
+    },
+
     async getPosition() {
       return (await TrackPlayer.getProgress()).position;
     },

@@ -96,6 +96,30 @@ export function hlsBufferConfig(buffer: BufferSettings | null): Partial<HlsConfi
   };
 }
 
+/** One hls.js load policy: `errorRetry` tries after an error answer, `timeoutRetry` after no answer. */
+function loadPolicy(maxTimeToFirstByteMs: number, maxLoadTimeMs: number, errorRetries: number) {
+  return {
+    default: {
+      maxTimeToFirstByteMs,
+      maxLoadTimeMs,
+      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: errorRetries, retryDelayMs: 1000, maxRetryDelayMs: 2000 },
+    },
+  };
+}
+
+/**
+ * How long hls.js keeps trying by itself before it gives up on a stream. Its own defaults go on
+ * for half a minute and more, with the element silent meanwhile; a few tries a second or two
+ * apart ride out a lost request, and past that the app rejoins the stream at its live edge on a
+ * schedule of its own (a segment retried for long has left the live window anyway).
+ */
+export const hlsRetryConfig: Partial<HlsConfig> = {
+  manifestLoadPolicy: loadPolicy(8000, 10000, 1),
+  playlistLoadPolicy: loadPolicy(8000, 10000, 2),
+  fragLoadPolicy: loadPolicy(8000, 20000, 3),
+};
+
 async function loadHlsEngine(): Promise<StreamEngine> {
   // loaded apart (once streams are queued), so hls.js stays out of the start-up bundle
   const { default: Hls } = await import('hls.js');
@@ -104,6 +128,7 @@ async function loadHlsEngine(): Promise<StreamEngine> {
     create(setup) {
       const hls = new Hls({
         ...hlsBufferConfig(setup.buffer),
+        ...hlsRetryConfig,
         enableID3MetadataCues: true,
         xhrSetup(xhr, url) {
           // open first: otherwise hls.js opens the request again and calls this twice
@@ -163,6 +188,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   let engine: Promise<StreamEngine> | null = null;
   let remoteInstalled = false;
   let serviceStarted = false;
+  // the app is rejoining the stream after a failure: the media controls keep it, paused
+  let reconnecting = false;
   // a failing listener is logged and the others still hear the event: one screen's fault must
   // not keep the playback service from its state changes
   const events = createEventRegistry<AudioEvents>({
@@ -180,17 +207,21 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     }
   }
 
+  function showSessionState(): void {
+    const ms = mediaSession();
+    if (ms === undefined) return;
+    try {
+      const playing = state === 'playing' || state === 'buffering';
+      ms.playbackState = playing ? 'playing' : state === 'paused' || reconnecting ? 'paused' : 'none';
+    } catch {
+      /* an older Media Session without playbackState */
+    }
+  }
+
   function setState(next: AudioState): void {
     if (next === state) return;
     state = next;
-    const ms = mediaSession();
-    if (ms !== undefined) {
-      try {
-        ms.playbackState = next === 'playing' || next === 'buffering' ? 'playing' : next === 'paused' ? 'paused' : 'none';
-      } catch {
-        /* an older Media Session without playbackState */
-      }
-    }
+    showSessionState();
     emit('playback-state', { state: next });
   }
 
@@ -244,6 +275,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       'playing',
       ifCurrent((s) => {
         s.played = true;
+        reconnecting = false;
         setState('playing');
         // the tags the playhead has reached by now are heard from this moment
         tags.tick(el.currentTime);
@@ -317,10 +349,13 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     }
   }
 
-  /** The stream failed: logged (never with the request headers), reported, and stopped. */
-  function fail(message: string): void {
+  /**
+   * The stream failed: logged (never with the request headers), reported, and stopped. `retry`
+   * false when a new start cannot help.
+   */
+  function fail(message: string, retry = true): void {
     log.error('Audio stream failed:', message);
-    emit('playback-error', { message });
+    emit('playback-error', { message, retry });
     teardown();
     setState('error');
     setState('stopped');
@@ -374,7 +409,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
         // the browser plays HLS itself (Safari): no request headers and no tag events there
         el.src = track.url;
       } else {
-        fail('this browser cannot play HLS streams');
+        fail('this browser cannot play HLS streams', false);
         return;
       }
     } else {
@@ -396,7 +431,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       if (session !== s) return; // our own stop or switch interrupted it
       const name = error instanceof Error ? error.name : '';
       if (name === 'AbortError') return; // a new load replaced this play request
-      fail(`play() was refused (${name || String(error)})`);
+      // refused by the browser's autoplay rules: only the listener's own tap can start it
+      fail(`play() was refused (${name || String(error)})`, name !== 'NotAllowedError');
     });
   }
 
@@ -470,8 +506,10 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       await startStream(track);
     },
     async stop() {
+      reconnecting = false;
       teardown();
       setState('stopped');
+      showSessionState();
     },
     async setVolume(next) {
       volume = Number.isFinite(next) ? Math.min(1, Math.max(0, next)) : volume;
@@ -497,6 +535,10 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
       queue[at] = next;
       if (id === current && session !== null) showInSession(next);
+    },
+    async setReconnecting(on) {
+      reconnecting = on;
+      showSessionState();
     },
     async getPosition() {
       return element?.currentTime ?? 0;

@@ -94,8 +94,12 @@ export interface AudioEvents {
   /** the service moved to another track (`nextTrack`: its id; null when none) */
   'playback-track-changed': { nextTrack: string | null };
   'playback-state': { state: AudioState };
-  /** the stream failed; the service is stopped afterwards */
-  'playback-error': { message: string };
+  /**
+   * the stream failed; the service is stopped afterwards. `retry` false: trying again cannot
+   * help (the platform cannot play the stream, or refuses to start it); absent or true: a stream
+   * or network failure that a new start may get past.
+   */
+  'playback-error': { message: string; retry?: boolean };
 }
 
 export type AudioEventName = keyof AudioEvents;
@@ -128,6 +132,12 @@ export interface AudioService {
   getTrack(id: string): Promise<Track | null>;
   /** replaces what is shown for a queued track, keeping every other field */
   updateDisplay(id: string, display: TrackDisplay): Promise<void>;
+  /**
+   * The app is rejoining the current stream after a failure (or has stopped doing so): the
+   * media controls then keep the track and show it paused, instead of dropping it as stopped.
+   * `stop` and a stream that plays again end it too.
+   */
+  setReconnecting(on: boolean): Promise<void>;
   /** seconds of the current stream played so far, on the audio element's own timeline */
   getPosition(): Promise<number>;
   addEventListener<E extends AudioEventName>(event: E, listener: (payload: AudioEvents[E]) => void): Subscription;

@@ -1,6 +1,6 @@
 import { createTagClock } from './tagClock';
 import { createWebAudio } from './index.web';
-import type { MediaElement, StreamEngine, StreamPlayerSetup } from './index.web';
+import type { MediaElement, MediaSessionLike, StreamEngine, StreamPlayerSetup } from './index.web';
 import type { StreamMetadata, Track } from './types';
 import { nextTurn } from '../../testing/wait';
 
@@ -132,13 +132,13 @@ describe('web audio adapter', () => {
   });
   afterEach(() => errorLog.mockRestore());
 
-  function setup(playResult: () => Promise<void> = async () => {}, loadEngine?: () => Promise<StreamEngine>) {
+  function setup(playResult: () => Promise<void> = async () => {}, loadEngine?: () => Promise<StreamEngine>, session?: MediaSessionLike) {
     const el = fakeMedia(playResult);
     const { engine, players } = fakeEngine();
     const audio = createWebAudio({
       loadEngine: loadEngine ?? (async () => engine),
       createMedia: () => el as unknown as MediaElement,
-      mediaSession: () => undefined,
+      mediaSession: () => session,
     });
     const events: Array<[string, unknown]> = [];
     for (const name of ['playback-state', 'playback-error', 'playback-track-changed'] as const) {
@@ -178,12 +178,15 @@ describe('web audio adapter', () => {
       playResult: () => Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })),
       trigger: async () => {},
       message: /NotAllowedError/,
+      // only the listener's own tap gets past the autoplay rules: starting again cannot help
+      retry: false,
     },
     {
       name: 'a fatal stream error',
       playResult: async () => {},
       trigger: async (players: ReturnType<typeof fakeEngine>['players']) => players[0]?.setup.onFatal('networkError levelLoadError (503)'),
       message: /levelLoadError/,
+      retry: true,
     },
     {
       name: 'an element error',
@@ -193,18 +196,42 @@ describe('web audio adapter', () => {
         el.fire('error');
       },
       message: /media error 4/,
+      retry: true,
     },
-  ])('$name: logged, reported, torn down and stopped', async ({ playResult, trigger, message }) => {
+  ])('$name: logged, reported (retry: $retry), torn down and stopped', async ({ playResult, trigger, message, retry }) => {
     const { audio, el, players, events } = setup(playResult);
     await audio.add([track('a')]);
     await audio.play();
     await trigger(players, el);
     await nextTurn();
-    expect(events.find(([name]) => name === 'playback-error')?.[1]).toEqual({ message: expect.stringMatching(message) });
+    expect(events.find(([name]) => name === 'playback-error')?.[1]).toEqual({ message: expect.stringMatching(message), retry });
     expect(await audio.getState()).toBe('stopped');
     expect(players[0]?.destroyed).toBe(true);
     expect(errorLog).toHaveBeenCalled();
     expect(JSON.stringify(errorLog.mock.calls)).not.toMatch(/tok|sec/);
+  });
+
+  test('the media controls keep a stream being rejoined (paused), and let it go at a stop', async () => {
+    const session: MediaSessionLike = { metadata: null, playbackState: 'none', setActionHandler: () => undefined };
+    const { audio, el, players } = setup(async () => {}, undefined, session);
+    await audio.add([track('a')]);
+    await audio.play();
+    el.fire('playing');
+    expect(session.playbackState).toBe('playing');
+    players[0]?.setup.onFatal('networkError fragLoadError (404)');
+    await audio.setReconnecting(true);
+    expect(session.playbackState).toBe('paused');
+    await audio.play(); // the new start
+    expect(session.playbackState).toBe('playing'); // buffering shows as playing
+    players[1]?.setup.onFatal('networkError fragLoadError (404)');
+    expect(session.playbackState).toBe('paused'); // still being rejoined
+    await audio.play();
+    el.fire('playing');
+    await audio.stop();
+    expect(session.playbackState).toBe('none'); // a stream that played again ends the rejoining
+    await audio.setReconnecting(true);
+    await audio.stop();
+    expect(session.playbackState).toBe('none');
   });
 
   test('hls.js is fetched once a stream is queued; failing to load it is a stream failure at play, and the next play tries again', async () => {

@@ -10,7 +10,7 @@ import { isPremium } from '../../features/accounts/userInfo';
 import { config } from '../../base/config';
 import type { RootState } from '../common/state';
 import { audio } from '../../platform/audio';
-import { setPlay, setStop } from '../../features/playback/playerTempSlice';
+import { selectReconnecting, setPlay, setStop } from '../../features/playback/playerTempSlice';
 import { selectLiveHash } from '../../features/playback/stationSlice';
 import { AdsGateContext, AdsLoadActionsContext } from './AdsLoadContext';
 import { createGateRunner } from './gateRunner';
@@ -21,6 +21,7 @@ export function AdsLoad() {
   const store = useStore<RootState>();
   const dispatch = useDispatch();
   const liveHash = useSelector(selectLiveHash);
+  const reconnecting = useSelector(selectReconnecting);
   const gate = useContext(AdsGateContext);
   const { adsStart, adsStop } = useContext(AdsLoadActionsContext);
   // the machine's state outlives a reconnection of its outlets
@@ -58,6 +59,10 @@ export function AdsLoad() {
   useEffect(() => {
     runner.send({ type: 'liveChanged', hash: liveHash });
   }, [runner, liveHash]);
+
+  useEffect(() => {
+    runner.send({ type: 'recovering', on: reconnecting });
+  }, [runner, reconnecting]);
 
   return null;
 }

@@ -10,6 +10,7 @@ const hear = (state: AudioState): GateEvent => ({ type: 'audioState', state });
 const answer = (state: AudioState): GateEvent => ({ type: 'audioAnswered', state });
 const live = (hash: string | null): GateEvent => ({ type: 'liveChanged', hash });
 const streamError: GateEvent = { type: 'playbackError' };
+const recovering = (on: boolean): GateEvent => ({ type: 'recovering', on });
 
 const play = (hash: string): GateEffect => ({ type: 'play', hash });
 const stop: GateEffect = { type: 'stop' };
@@ -106,6 +107,24 @@ describe('the gate machine', () => {
       [ask('b')],
       [ask('c', true), adOver(1), hear('playing')],
       [[play('c')], [], [over]],
+    ],
+    [
+      'the station whose failed stream is being brought back, asked for again: no new start, no interstitial',
+      [...aPlaying, streamError, hear('error'), hear('stopped'), recovering(true)],
+      [ask('a'), hear('buffering'), hear('stopped'), ask('a')],
+      [[], [over], [], []],
+    ],
+    [
+      'another station while one is being brought back: that one is stopped first',
+      [...aPlaying, hear('stopped'), recovering(true)],
+      [ask('b'), adOver(1)],
+      [[stop, spinner, ad(1)], [play('b')]],
+    ],
+    [
+      'once the bringing back has ended (the listener stopped), the station is a new start again',
+      [...aPlaying, hear('stopped'), recovering(true), recovering(false)],
+      [ask('a')],
+      [[spinner, ad(1)]],
     ],
     [
       'premium, the station about to play asked again: that start stays in progress and its failure ends it',

@@ -16,6 +16,9 @@
  *   interstitial still runs (what plays then is not what was chosen). A start the gate asked for
  *   that fails before it plays ("error", "stopped", a stream error) ends it too, so the controls
  *   can be used again. A start that fails without any event keeps it until the next request.
+ * - A station whose failed stream is being brought back still counts as playing: asking for it
+ *   again is no new start (no interstitial; the stream comes back by itself), and asking for
+ *   another stops it first as usual.
  * - The first state event after the gate's own stop answers that stop: "stopped" or "none" then
  *   is no failure of the start that follows. Until it is answered, the station being stopped no
  *   longer counts as playing.
@@ -45,6 +48,8 @@ export interface GateState {
   current: GateRequest | null;
   /** the gate stopped playback and the service has not answered yet */
   stopAsked: boolean;
+  /** the playback workflow is bringing a failed stream back */
+  recovering: boolean;
 }
 
 export type GateEvent =
@@ -59,7 +64,9 @@ export type GateEvent =
   /** the audio service reported a stream error */
   | { type: 'playbackError' }
   /** the live station changed in the store */
-  | { type: 'liveChanged'; hash: string | null };
+  | { type: 'liveChanged'; hash: string | null }
+  /** a failed stream is being brought back (or no longer is) */
+  | { type: 'recovering'; on: boolean };
 
 export type GateEffect =
   | { type: 'play'; hash: string }
@@ -83,6 +90,7 @@ export const initialGateState: GateState = {
   requests: 0,
   current: null,
   stopAsked: false,
+  recovering: false,
 };
 
 const none = (state: GateState): GateStep => ({ state, effects: [] });
@@ -104,7 +112,7 @@ function request(state: GateState, hash: string, premium: boolean): GateStep {
   // a repeat while this choice's interstitial is on its way: it plays once that is over
   if (current?.phase === 'ad' && current.hash === hash) return none(state);
   // the station the gate itself is stopping no longer counts as playing
-  const playingNow = isPlaying(state.audio) && !state.stopAsked;
+  const playingNow = (isPlaying(state.audio) || state.recovering) && !state.stopAsked;
   if (hash === state.last && playingNow) {
     // already playing, or about to: that start stays the one in progress
     if (current?.hash === hash) return none(state);
@@ -160,5 +168,7 @@ export function step(state: GateState, event: GateEvent): GateStep {
       return failed(state);
     case 'liveChanged':
       return none(state.last === event.hash ? state : { ...state, last: event.hash });
+    case 'recovering':
+      return none(state.recovering === event.on ? state : { ...state, recovering: event.on });
   }
 }

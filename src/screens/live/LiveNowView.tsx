@@ -9,6 +9,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
+import { selectReconnecting } from '../../features/playback/playerTempSlice';
 import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
 import type { VoteType } from '../../features/playback/stationTempSlice';
 import { t } from '../../ui/i18n';
@@ -68,10 +69,12 @@ function useGuardAlert() {
  */
 function LivePlayControl({ station }: { station: string | null }) {
   const playback = usePlaybackState();
+  const reconnecting = useSelector(selectReconnecting);
   return (
     <PlayControl
       station={station}
       playbackState={playback}
+      reconnecting={reconnecting}
       size={playSize}
       spinnerSize="large"
       spinnerStyle={styles.play}
@@ -176,6 +179,17 @@ function Controls({ onOpenOptions }: { onOpenOptions: () => void }) {
   );
 }
 
+/** While a failed stream is being rejoined, a line that says so under the controls. */
+function Reconnecting() {
+  const reconnecting = useSelector(selectReconnecting);
+  if (!reconnecting) return null;
+  return (
+    <Text style={styles.reconnecting} testID="live-reconnecting" accessibilityLiveRegion="polite">
+      {t('player.reconnecting.label')}
+    </Text>
+  );
+}
+
 /** The progress line and the two times under it; recomputed by the song progress hook. */
 function Progress({ duration, durationText }: { duration: number; durationText: string }) {
   const { startWidth, remaining, elapsed } = useSongProgress(coverWidth);
@@ -212,6 +226,7 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
       </MarqueeText>
       <Progress duration={now.duration} durationText={now.text.duration} />
       <Controls onOpenOptions={onOpenOptions} />
+      <Reconnecting />
       {premium ? null : (
         <View style={styles.banner}>
           <AdBanner unitId={config.ads.liveNow} />
@@ -251,6 +266,12 @@ const styles = StyleSheet.create({
     width: iconSize * 1.6,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  reconnecting: {
+    fontFamily: fonts.regular,
+    fontSize: ptSize(8),
+    color: whiteColor,
+    textAlign: 'center',
   },
   play: {
     width: playSize,

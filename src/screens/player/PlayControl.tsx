@@ -22,6 +22,11 @@ export interface PlayControlProps {
   station: string | null;
   /** the audio service's state, as the caller follows it */
   playbackState: AudioState;
+  /**
+   * a failed stream is being rejoined: the control offers stop (the listener still listens, and
+   * stop is how they end the retrying), whatever the service reports meanwhile
+   */
+  reconnecting?: boolean;
   /** size of the play and stop glyphs */
   size: number;
   /** the filled circles (the player bar) instead of their outlines (the live screen) */
@@ -33,7 +38,16 @@ export interface PlayControlProps {
   testIDs: { play: string; stop: string; loading: string };
 }
 
-export function PlayControl({ station, playbackState, size, filled = false, spinnerSize, spinnerStyle, testIDs }: PlayControlProps) {
+export function PlayControl({
+  station,
+  playbackState,
+  reconnecting = false,
+  size,
+  filled = false,
+  spinnerSize,
+  spinnerStyle,
+  testIDs,
+}: PlayControlProps) {
   const { loading, playStation } = useAdsLoad();
   const dispatch = useDispatch();
   const stop = useCallback(() => dispatch(setStop()), [dispatch]);
@@ -41,10 +55,10 @@ export function PlayControl({ station, playbackState, size, filled = false, spin
     if (station !== null) playStation(station);
   }, [playStation, station]);
 
-  if (playbackState === 'buffering' || loading) {
+  if (!reconnecting && (playbackState === 'buffering' || loading)) {
     return <ActivityIndicator size={spinnerSize} color={whiteColor} style={spinnerStyle} testID={testIDs.loading} accessibilityLabel={label('loading')} />;
   }
-  const playing = isPlaying(playbackState);
+  const playing = reconnecting || isPlaying(playbackState);
   const glyph = `${playing ? 'stop' : 'play'}-circle${filled ? '' : '-outline'}`;
   return (
     <IconPressStyled

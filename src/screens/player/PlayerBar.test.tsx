@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { resetSleep, setSleepMinutes } from '../../core/appSlice';
 import { setClock } from '../../base/clock';
-import { SET_STOP } from '../../features/playback/playerTempSlice';
+import { SET_STOP, setReconnecting } from '../../features/playback/playerTempSlice';
 import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
 import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../../records';
 import type { MusicStation, MusicTime, Station } from '../../records/types';
@@ -89,6 +89,23 @@ afterEach(() => {
 });
 
 describe('PlayerBar', () => {
+  test('while a failed stream is rejoined: "Reconnecting…" in the singer\'s place and stop offered, whatever the service says', async () => {
+    await show(gate({ loading: true }));
+    await tuneIn(song(1, { start: iso(-50), end: 0, position: 0 }));
+    act(() => audio.setState('stopped'));
+    expect(screen.getByTestId('player-bar-loading')).toBeTruthy(); // a pending gate spins
+    act(() => test_.dispatch(setReconnecting(true)));
+    expect(screen.getByTestId('player-bar-reconnecting').props.children).toBe('Reconnecting…');
+    for (const state of ['buffering', 'error', 'stopped'] as const) {
+      act(() => audio.setState(state));
+      expect(screen.queryByTestId('player-bar-loading')).toBeNull();
+      fireEvent.press(screen.getByTestId('player-bar-stop'));
+    }
+    expect(test_.actions.filter((a) => a.type === SET_STOP)).toHaveLength(3);
+    act(() => test_.dispatch(setReconnecting(false)));
+    expect(screen.queryByTestId('player-bar-reconnecting')).toBeNull();
+  });
+
   test('shows nothing while no station is live', async () => {
     await show();
     expect(screen.queryByTestId('player-bar')).toBeNull();

@@ -4,9 +4,11 @@
  */
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { selectReconnecting } from '../../features/playback/playerTempSlice';
+import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconStyled, ptSize, vhSize, vwSize, windowWidth } from '../../ui/kit';
 import { fonts, opacityDarkColor, whiteColor, whiteColor2 } from '../../ui/theme';
@@ -44,6 +46,7 @@ export function PlayerBar({ navigation }: PlayerBarProps) {
 function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: PlayerBarNavigation }) {
   const { startWidth, remaining, sleep, playbackState } = useSongProgress(windowWidth);
   const { hash } = data;
+  const reconnecting = useSelector(selectReconnecting);
   const openLive = useCallback(() => navigation.navigate('StationLive', { hash }), [navigation, hash]);
 
   return (
@@ -56,6 +59,8 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
           onPress={openLive}
           accessibilityRole="button"
           accessibilityLabel={`${label('open-live')}: ${data.title}${data.singer === '' ? '' : ` - ${data.singer}`}${
+            reconnecting ? `. ${t('player.reconnecting.label')}` : ''
+          }${
             sleep && isPlaying(playbackState) ? `. ${label('sleep-timer')}` : ''
           }`}
           testID="player-bar-open"
@@ -72,13 +77,21 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
             <MarqueeText style={styles.title} testID="player-bar-title">
               {data.title}
             </MarqueeText>
-            <MarqueeText style={styles.singer}>{data.singer}</MarqueeText>
+            {reconnecting ? (
+              // in the singer's place, so the row keeps its height
+              <Text style={styles.singer} numberOfLines={1} testID="player-bar-reconnecting">
+                {t('player.reconnecting.label')}
+              </Text>
+            ) : (
+              <MarqueeText style={styles.singer}>{data.singer}</MarqueeText>
+            )}
           </View>
         </Pressable>
         <View style={styles.control}>
           <PlayControl
             station={hash}
             playbackState={playbackState}
+            reconnecting={reconnecting}
             size={controlSize}
             filled
             spinnerSize="small"

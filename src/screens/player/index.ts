@@ -2,6 +2,7 @@
 export { PlayerBar } from './PlayerBar';
 export type { PlayerBarNavigation, PlayerBarProps } from './PlayerBar';
 export { PlayControl } from './PlayControl';
+export { StreamLostNotice } from './StreamLostNotice';
 export type { PlayControlProps } from './PlayControl';
 export { SongProgressBar } from './SongProgressBar';
 export type { SongProgressBarProps } from './SongProgressBar';

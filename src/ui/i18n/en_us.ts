@@ -3,6 +3,13 @@
  * list of text keys: the other languages must have exactly the same keys.
  */
 export const en_us = {
+  player: {
+    reconnecting: {
+      label: 'Reconnecting…',
+      'lost-title': 'Still trying',
+      'lost-text': 'The station cannot be reached right now. We keep trying: it will play again as soon as it is back.',
+    },
+  },
   menu: {
     user: {
       name: 'Login',

@@ -2,6 +2,13 @@ import type { LanguageTexts } from './resource';
 
 /** Latin American Spanish texts. */
 export const es = {
+  player: {
+    reconnecting: {
+      label: 'Reconectando…',
+      'lost-title': 'Seguimos intentando',
+      'lost-text': 'No podemos alcanzar la radio ahora. Seguimos intentando: volverá a sonar en cuanto regrese.',
+    },
+  },
   menu: {
     user: {
       name: 'Iniciar sesión',

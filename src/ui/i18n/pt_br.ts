@@ -2,6 +2,13 @@ import type { LanguageTexts } from './resource';
 
 /** Brazilian Portuguese texts. */
 export const pt_br = {
+  player: {
+    reconnecting: {
+      label: 'Reconectando…',
+      'lost-title': 'Ainda tentando',
+      'lost-text': 'Não conseguimos alcançar a rádio agora. Seguimos tentando: ela volta a tocar assim que estiver de volta.',
+    },
+  },
   menu: {
     user: {
       name: 'Entrar',

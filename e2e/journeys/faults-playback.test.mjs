@@ -1,0 +1,146 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+
+// Playback that comes back: the stream breaks while a listener without premium listens (its
+// segments, or its playlist, answer 404 for a while). The live screen says it is reconnecting
+// while that lasts, and the audio plays again soon after the stream is back: in the same page,
+// with no second interstitial, and without a page error or an unhandled rejection.
+
+/** Records the audio elements the page plays, and every interstitial shown. */
+const probe = () => {
+  window.__journey = { media: [], interstitials: 0, loadedAt: Date.now() };
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function patchedPlay(...args) {
+    if (!window.__journey.media.includes(this)) window.__journey.media.push(this);
+    return play.apply(this, args);
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (node.matches?.('[data-testid="house-ad-interstitial"]') || node.querySelector?.('[data-testid="house-ad-interstitial"]')) {
+          window.__journey.interstitials += 1;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+async function fault(body) {
+  const res = await fetch(new URL('/dev/fault', serviceUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(res.status, 200, `the fault switch took ${JSON.stringify(body)}`);
+}
+
+const faultOff = () => fault({ mode: 'off' });
+
+/** The four streams of a station, as path prefixes of their segments or of their playlists. */
+const bitrates = ['32', '64', '192', '320'];
+const segmentPaths = (slug) => bitrates.map((b) => `/hls/${slug}/${b}_`);
+const playlistPaths = (slug) => bitrates.map((b) => `/hls/${slug}/${b}.m3u8`);
+
+async function openApp(browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  const pageErrors = [];
+  page.on('pageerror', (err) => pageErrors.push(String(err)));
+  page.on('console', (msg) => {
+    // an unhandled rejection reaches the console as "Uncaught (in promise)"
+    if (msg.type() === 'error' && /Uncaught|Unhandled/i.test(msg.text())) pageErrors.push(msg.text());
+  });
+  await page.goto(new URL('/', baseUrl).toString());
+  return { context, page, pageErrors };
+}
+
+/** The page's audio element: its time and whether it plays. */
+const sample = (page) =>
+  page.evaluate(() => {
+    const m = window.__journey.media.at(-1);
+    return { t: m?.currentTime ?? 0, paused: m?.paused ?? true };
+  });
+
+/** Waits until the audio advances (two samples half a second apart); answers when, in ms since `from`. */
+async function advancesAgain(page, from, timeout) {
+  let last = await sample(page);
+  while (Date.now() - from < timeout) {
+    await page.waitForTimeout(500);
+    const now = await sample(page);
+    if (!now.paused && now.t - last.t > 0.3) return Date.now() - from;
+    last = now;
+  }
+  return null;
+}
+
+const reconnectingShown = (page) => page.getByTestId('live-reconnecting').first().isVisible().catch(() => false);
+
+/** A listener without premium taps a station, closes the interstitial and listens on the live screen. */
+async function listen(page, station) {
+  const goHome = page.getByRole('button', { name: 'Enjoy!' });
+  await goHome.waitFor({ timeout: 15000 });
+  await goHome.click();
+  const card = page.getByTestId(`station-card-${station.id}`);
+  await card.waitFor({ timeout: 15000 });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
+  await page.getByTestId('house-ad-close').click();
+  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByTestId('live-now-title').first().waitFor({ timeout: 15000 });
+  assert.notEqual(await advancesAgain(page, Date.now(), 20000), null, 'the station plays');
+}
+
+/**
+ * The stream fails for `faultMs` as `paths` say; while it lasts the live screen shows the
+ * reconnecting state; once it ends the audio plays again within 5 s, in the same page, with no
+ * second interstitial.
+ */
+async function ridesOut(name, stationIndex, paths, faultMs) {
+  const browser = await launch();
+  try {
+    const { context, page, pageErrors } = await openApp(browser);
+    const served = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
+    const station = served[stationIndex];
+    await listen(page, station);
+    const loadedAt = await page.evaluate(() => window.__journey.loadedAt);
+    const shownBefore = await page.evaluate(() => window.__journey.interstitials);
+
+    let sawReconnecting = false;
+    try {
+      await fault({ mode: '404', paths: paths(station.slug) });
+      const end = Date.now() + faultMs;
+      while (Date.now() < end) {
+        if (!sawReconnecting && (await reconnectingShown(page))) sawReconnecting = true;
+        await page.waitForTimeout(250);
+      }
+    } finally {
+      await faultOff();
+    }
+    const offAt = Date.now();
+    assert.ok(sawReconnecting, `${name}: the live screen showed the reconnecting state during the fault`);
+    const after = await advancesAgain(page, offAt, 5000);
+    assert.notEqual(after, null, `${name}: the audio advances again within 5 s of the fault ending`);
+    await page.getByTestId('live-reconnecting').first().waitFor({ state: 'detached', timeout: 3000 });
+
+    assert.equal(await page.evaluate(() => window.__journey.loadedAt), loadedAt, `${name}: no reload`);
+    assert.equal(await page.evaluate(() => window.__journey.interstitials), shownBefore, `${name}: no second interstitial`);
+    assert.deepEqual(pageErrors, [], `${name}: no page error and no unhandled rejection`);
+    await context.close();
+  } finally {
+    await faultOff();
+    await browser.close();
+  }
+}
+
+test('25 s of segment 404s while playing: reconnecting while it lasts, audio again within 5 s after', { timeout: 120000 }, async () => {
+  await ridesOut('segments', 2, segmentPaths, 25000);
+});
+
+test('playlist 404s while playing: reconnecting while it lasts, audio again within 5 s after', { timeout: 120000 }, async () => {
+  await ridesOut('playlist', 3, playlistPaths, 20000);
+});
