@@ -10,7 +10,7 @@ import { updateStationList, updateStationNext, updateStationNow } from '../featu
 import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
-import { settle, until } from '../testing/wait';
+import { realDelay, settle, until } from '../testing/wait';
 import {
   enterRoom,
   updateBlockInsert,
@@ -79,6 +79,8 @@ describe('connections', () => {
     expect(second.query).toEqual({ server: 'app', live: 'all', token: 'tok-1' });
     expect(second.headers.authorization).toBe('tok-1');
 
+    // the token carries its signing time to the millisecond: let the clock move on
+    await realDelay(5);
     store.dispatch(setLoginFBSuccess('tok-fb', user));
     const third = await connection(3);
     expect(second.disconnected).toBe(true);
