@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { printBundleSizes } from '../scripts/bundle-size.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
+import { exportWeb } from '../scripts/web-export.mjs';
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -37,13 +38,8 @@ const apiUrl = `http://127.0.0.1:${servicePort}`;
 const outDir = 'dist/e2e';
 
 console.log(`building the web app for the journeys (service at ${apiUrl})…`);
-// --clear: the bundler's cache keeps the build configuration of the previous export (another
-// service address), so every export starts from a clean cache.
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+const built = exportWeb(outDir, { apiUrl, quiet: true });
+if (built !== 0) process.exit(built);
 printBundleSizes(outDir);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zodavuzu-e2e-'));

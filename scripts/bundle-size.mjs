@@ -15,6 +15,6 @@ export function printBundleSizes(outDir) {
   console.log('web bundles (raw / gzip):');
   for (const file of files.sort()) {
     const bytes = readFileSync(join(dir, file));
-    console.log(`  ${file.replace(/-[0-9a-f]{32}\.js$/, '.js').padEnd(12)} ${kb(bytes.length).padStart(8)} / ${kb(gzipSync(bytes, { level: 9 }).length)}`);
+    console.log(`  ${file.replace(/-[0-9a-f]{32}\.js$/, '.js').padEnd(26)} ${kb(bytes.length).padStart(8)} / ${kb(gzipSync(bytes, { level: 9 }).length)}`);
   }
 }

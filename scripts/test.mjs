@@ -7,6 +7,7 @@ const steps = [
   ['unit, workflow and screen tests', 'npx', ['jest', '--ci']],
   ['local radio service tests', 'node', ['scripts/test-service.mjs']],
   ['native configuration rules', 'node', ['--test', 'scripts/native-rules.test.mjs']],
+  ['web export page head', 'node', ['--test', 'scripts/web-export.test.mjs']],
   ['native projects (prebuild, offline) and SDK versions', 'node', ['scripts/check-native.mjs']],
   ['journeys in headless Chromium', 'node', ['e2e/run.mjs']],
 ];

@@ -1,51 +1,52 @@
-// Web benchmark, not a timed test: `npm run bench:web [trials]`.
+// Web benchmark, not a timed test: `npm run bench:web [pairs]`.
 //
-// Builds the web app, starts the local radio service and serves both the app and a bare hls.js
-// page, then measures in one run, trial by trial side by side:
-//   - for a premium listener (no interstitial; signed in through the login screen before the
-//     timed window), the time from a tap on a station card to the first audio frame (the audio
-//     element's "playing" event), against the bare page playing the same stream address from a
-//     tap on its button;
-//   - the time from navigation start to the grid showing the service's station list (the answer
-//     that carries each station's song): every card with the picture the list names.
-// Each trial opens a fresh browser context (nothing cached, nothing stored). Prints medians and
-// the ratio app / bare.
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+// Builds the web app as the scripts do, starts the local radio service and serves both the app
+// and a bare hls.js page (bare.html: the app's hls.js build and settings), then measures, in
+// paired trials (a warm-up pair first, the order alternating inside each pair), for a premium
+// listener signed in through the login screen before the timed window (no interstitial):
+//   - from the tap on a station card (the bare page: on its button) to the audio element's
+//     first "playing" event, and to the audio advancing (the first time update past the
+//     position it started playing at);
+//   - the CORS preflight requests sent per segment request (reported, not timed);
+//   - from navigation start to the grid showing the service's station list.
+// Each trial opens a fresh browser context (nothing cached, nothing stored). The ratio of the
+// medians app / bare for "audio advancing" is printed last.
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 import { signIn } from '../../e2e/account.mjs';
-import { serveStatic } from '../../scripts/static-server.mjs';
-import { startServiceProcess } from '../../scripts/service-process.mjs';
+import { base, buildApp, launch, median, pairedTrials, serve } from './common.mjs';
 
-const trials = Number(process.argv[2] ?? 7);
-const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 28787);
-const webPort = Number(process.env.BENCH_WEB_PORT ?? 28080);
-const apiUrl = `http://127.0.0.1:${servicePort}`;
-const base = `http://127.0.0.1:${webPort}`;
+const pairs = Number(process.argv[2] ?? 7);
 const outDir = 'dist/bench';
-const executablePath = process.env.CHROMIUM_PATH ?? spawnSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).stdout.trim();
 
-console.log(`building the web app (service at ${apiUrl})…`);
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_API_URL: apiUrl },
-});
-if (build.status !== 0) process.exit(build.status ?? 1);
+buildApp(outDir);
 mkdirSync(join(outDir, 'bare'), { recursive: true });
 copyFileSync('bench/web/bare.html', join(outDir, 'bare', 'index.html'));
-copyFileSync('node_modules/hls.js/dist/hls.min.js', join(outDir, 'bare', 'hls.min.js'));
+copyFileSync('node_modules/hls.js/dist/hls.min.mjs', join(outDir, 'bare', 'hls.esm.js'));
 
-const dataDir = mkdtempSync(join(tmpdir(), 'zodavuzu-bench-'));
-const { child } = await startServiceProcess(['--port', String(servicePort), '--seed', '42', '--data', dataDir], { quiet: true });
-const web = await serveStatic(outDir, webPort);
+// The app's worker setting: a worker file shipped with the build means the app transmuxes in
+// it, so the bare page does too, from the same file; without one both transmux on the main thread.
+function findWorker(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      const found = findWorker(path);
+      if (found) return found;
+    } else if (/^hls\.worker.*\.js$/.test(entry.name)) return path;
+  }
+  return null;
+}
+const workerFile = existsSync(outDir) ? findWorker(outDir) : null;
+const workerPath = workerFile === null ? null : `/${relative(outDir, workerFile).split(sep).join('/')}`;
+console.log(workerPath === null ? 'hls.js worker: none in the build (both pages transmux on the main thread)' : `hls.js worker: ${workerPath} (both pages)`);
 
-// Same in both pages: the tap is the pointer going down; the first frame is the first "playing"
-// event of any audio element after it.
+const stop = await serve(outDir);
+
+// Same in both pages: the tap is the pointer going down; "playing" the first playing event of an
+// audio element after it; "advancing" the first time update past the position it began at.
 const probe = () => {
-  window.__bench = { tap: null, frame: null };
+  window.__bench = { tap: null, playing: null, advancing: null };
   addEventListener(
     'pointerdown',
     () => {
@@ -57,102 +58,121 @@ const probe = () => {
   HTMLMediaElement.prototype.play = function patchedPlay(...args) {
     if (!this.__benchWatched) {
       this.__benchWatched = true;
+      let from = null;
       this.addEventListener('playing', () => {
-        if (window.__bench.tap !== null && window.__bench.frame === null) window.__bench.frame = performance.now();
+        if (window.__bench.tap === null || window.__bench.playing !== null) return;
+        window.__bench.playing = performance.now();
+        from = this.currentTime;
+      });
+      this.addEventListener('timeupdate', () => {
+        if (from === null || window.__bench.advancing !== null) return;
+        if (this.currentTime > from) window.__bench.advancing = performance.now();
       });
     }
     return play.apply(this, args);
   };
 };
 
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
-});
+const browser = await launch();
 
-async function tapToFrame(page) {
-  await page.waitForFunction(() => window.__bench.frame !== null, null, { timeout: 30000 });
-  return page.evaluate(() => window.__bench.frame - window.__bench.tap);
-}
-
-async function appTrial() {
-  const context = await browser.newContext();
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  let stream = null;
-  page.on('request', (request) => {
-    if (stream === null && request.url().endsWith('.m3u8')) stream = request.url();
+/** Counts, through the DevTools protocol, the preflights and the segment requests of a page. */
+async function countRequests(page) {
+  const counts = { preflights: 0, segments: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', ({ request, type }) => {
+    if (type === 'Preflight' || request.method === 'OPTIONS') counts.preflights += 1;
+    else if (/\.(mp3|aac|ts|m4s)(\?|$)/.test(request.url)) counts.segments += 1;
   });
-  await page.goto(base);
-  // The grid is drawn from the built-in catalogue at once; the service's station list (which
-  // carries each station's song) shows as every card's picture turning to the one it names.
-  const grid = await page.waitForFunction(
-    () => {
-      const cards = [...document.querySelectorAll('[data-testid^="station-card-"]')];
-      const served = cards.filter((card) => [...card.querySelectorAll('img')].some((img) => img.src.includes('/cdn/')));
-      return cards.length >= 8 && served.length === cards.length && performance.now();
-    },
-    null,
-    { timeout: 30000, polling: 'raf' },
-  );
-  const gridMs = await grid.jsonValue();
-  // the release notes open by themselves on a first start
-  const goHome = page.getByRole('button', { name: 'Enjoy!' });
-  if (await goHome.isVisible().catch(() => false)) await goHome.click();
-  // a premium listener, signed in through the login screen (outside the timed window)
-  await signIn(page, 'premium', 'premium123');
-  await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user"]')?.textContent?.includes('Premium'), null, { timeout: 15000 });
-  await page.waitForTimeout(500);
-  const card = page.locator('[data-testid^="station-card-"]').first();
-  // only the tap on the card counts (the release notes' button was a tap too)
-  await page.evaluate(() => {
-    window.__bench.tap = null;
-    window.__bench.frame = null;
-  });
-  await card.click();
-  const tapMs = await tapToFrame(page);
-  await context.close();
-  return { gridMs, tapMs, stream };
+  return counts;
 }
 
-async function bareTrial(stream) {
-  const context = await browser.newContext();
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  await page.goto(`${base}/bare/?stream=${encodeURIComponent(stream)}`);
-  await page.waitForFunction(() => typeof window.Hls === 'function');
-  await page.click('#play');
-  const tapMs = await tapToFrame(page);
-  await context.close();
-  return tapMs;
+async function timesAfterTap(page) {
+  await page.waitForFunction(() => window.__bench.advancing !== null, null, { timeout: 30000 });
+  return page.evaluate(() => ({ playing: window.__bench.playing - window.__bench.tap, advancing: window.__bench.advancing - window.__bench.tap }));
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+let stream = null;
+const grid = [];
+const preflights = { app: [0, 0], bare: [0, 0] };
+
+const app = {
+  name: 'app',
+  async run() {
+    const context = await browser.newContext();
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    page.on('request', (request) => {
+      if (stream === null && request.url().endsWith('.m3u8')) stream = request.url();
+    });
+    await page.goto(base);
+    // The grid is drawn from the built-in catalogue at once; the service's station list (which
+    // carries each station's song) shows as every card's picture turning to the one it names.
+    const shown = await page.waitForFunction(
+      () => {
+        const cards = [...document.querySelectorAll('[data-testid^="station-card-"]')];
+        const served = cards.filter((card) => [...card.querySelectorAll('img')].some((img) => img.src.includes('/cdn/')));
+        return cards.length >= 8 && served.length === cards.length && performance.now();
+      },
+      null,
+      { timeout: 30000, polling: 'raf' },
+    );
+    grid.push(await shown.jsonValue());
+    // the release notes open by themselves on a first start
+    const goHome = page.getByRole('button', { name: 'Enjoy!' });
+    if (await goHome.isVisible().catch(() => false)) await goHome.click();
+    await signIn(page, 'premium', 'premium123');
+    await page.waitForFunction(() => document.querySelector('[data-testid="drawer-user"]')?.textContent?.includes('Premium'), null, { timeout: 15000 });
+    await page.waitForTimeout(500);
+    const counts = await countRequests(page);
+    // only the tap on the card counts (the release notes' button was a tap too)
+    await page.evaluate(() => {
+      window.__bench = { tap: null, playing: null, advancing: null };
+    });
+    await page.locator('[data-testid^="station-card-"]').first().click();
+    const times = await timesAfterTap(page);
+    if (stream === null) throw new Error('the app requested no stream');
+    preflights.app[0] += counts.preflights;
+    preflights.app[1] += counts.segments;
+    await context.close();
+    return times;
+  },
 };
 
-const app = [];
-const bare = [];
-const grid = [];
+const bare = {
+  name: 'bare',
+  async run() {
+    const context = await browser.newContext();
+    await context.addInitScript(probe);
+    const page = await context.newPage();
+    const query = new URLSearchParams({ stream, ...(workerPath === null ? {} : { worker: workerPath }) });
+    await page.goto(`${base}/bare/?${query}`);
+    await page.waitForFunction(() => typeof window.Hls === 'function');
+    const counts = await countRequests(page);
+    await page.click('#play');
+    const times = await timesAfterTap(page);
+    preflights.bare[0] += counts.preflights;
+    preflights.bare[1] += counts.segments;
+    await context.close();
+    return times;
+  },
+};
+
+const ms = (x) => `${x.toFixed(0)} ms`;
 try {
-  for (let i = 0; i < trials; i += 1) {
-    const a = await appTrial();
-    if (a.stream === null) throw new Error('the app requested no stream');
-    const b = await bareTrial(a.stream);
-    app.push(a.tapMs);
-    bare.push(b);
-    grid.push(a.gridMs);
-    console.log(`trial ${i + 1}: tap→first frame app ${a.tapMs.toFixed(0)} ms, bare ${b.toFixed(0)} ms; navigation→grid with songs ${a.gridMs.toFixed(0)} ms`);
-  }
-  const ratio = median(app) / median(bare);
-  console.log(`\nmedian of ${trials}: tap→first frame app ${median(app).toFixed(0)} ms, bare hls.js ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)}x`);
-  console.log(`median navigation start→grid with songs: ${median(grid).toFixed(0)} ms`);
+  const { as, bs } = await pairedTrials(pairs, app, bare, (i, a, b, order) => {
+    console.log(`pair ${i} (${order}): playing app ${ms(a.playing)}, bare ${ms(b.playing)}; advancing app ${ms(a.advancing)}, bare ${ms(b.advancing)}; grid ${ms(grid.at(-1))}`);
+  });
+  const perSegment = ([p, s]) => (s > 0 ? (p / s).toFixed(2) : 'n/a');
+  const playing = median(as.map((t) => t.playing)) / median(bs.map((t) => t.playing));
+  const advancing = median(as.map((t) => t.advancing)) / median(bs.map((t) => t.advancing));
+  console.log(`\nmedian of ${pairs} pairs:`);
+  console.log(`  tap→playing   app ${ms(median(as.map((t) => t.playing)))}, bare ${ms(median(bs.map((t) => t.playing)))}, ratio ${playing.toFixed(2)}x`);
+  console.log(`  tap→advancing app ${ms(median(as.map((t) => t.advancing)))}, bare ${ms(median(bs.map((t) => t.advancing)))}`);
+  console.log(`  navigation start→grid with songs: ${ms(median(grid))}`);
+  console.log(`  preflights per segment request: app ${perSegment(preflights.app)} (${preflights.app[0]} / ${preflights.app[1]}), bare ${perSegment(preflights.bare)}`);
+  console.log(`tap→audio advancing, app / bare: ${advancing.toFixed(2)}x`);
 } finally {
   await browser.close();
-  web.close();
-  child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  stop();
 }

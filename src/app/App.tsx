@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +10,7 @@ import type { AppStore } from './store';
 import { screens } from './screens';
 import { Alert } from '../ui/alerts/Alert';
 import { AlertProvider } from '../ui/alerts/AlertContext';
-import { fontFaces } from '../ui/fonts';
+import { useFontsReady } from '../ui/fontLoading';
 import { localisationAtStart } from '../ui/i18n';
 import { ScreenBackground } from '../ui/kit';
 import { GestureRoot } from '../ui/kit/gesture';
@@ -25,11 +24,11 @@ import { createStartRecord } from './startRecord';
 import type { StartRecord } from './startRecord';
 
 /**
- * Holds the first screen back until the four font faces are loaded (or failed to load) and the
- * language follows the device's locale (English when that fails).
+ * Holds the first screen back until the language follows the device's locale (English when that
+ * fails) and, where the platform waits for them, the font faces are loaded (or failed to load).
  */
 function ReadyGate({ children }: { children: ReactNode }) {
-  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsReady = useFontsReady();
   const [language, setLanguage] = useState(false);
   useEffect(() => {
     let live = true;
@@ -40,7 +39,7 @@ function ReadyGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
-  if ((!fontsLoaded && fontError === null) || !language) return null;
+  if (!fontsReady || !language) return null;
   return <>{children}</>;
 }
 

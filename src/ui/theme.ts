@@ -29,7 +29,7 @@ export const gifTenor: BuiltInImage = require('./assets/images/tenor.gif') as nu
 export const smallIcon: BuiltInImage = require('./assets/images/icon.png') as number;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** The four faces of the one font family; loaded before the first screen (see fonts.ts). */
+/** The four faces of the one font family (see fonts.ts and fontLoading). */
 export const fonts = {
   regular: 'Montserrat-Regular',
   semiBold: 'Montserrat-SemiBold',

@@ -11,31 +11,22 @@
  */
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useMemo, useRef } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
 import { nativeDriver } from './animation';
+import { progressEasing } from './progressEasing';
+import type { SongProgressBarProps } from './SongProgressBar.types';
 
-export interface SongProgressBarProps {
-  /** full width of the line, in pixels */
-  width: number;
-  /** height of the track (default 0.5 % of the window height) */
-  heigth?: number;
-  /** filled pixels at the start of the animation */
-  current: number;
-  /** milliseconds until the line is full */
-  delay: number;
-  testID?: string;
-}
+export type { SongProgressBarProps } from './SongProgressBar.types';
+export { progressEasing } from './progressEasing';
 
 /**
  * A scale of exactly 0 gives a degenerate transform some platforms refuse to draw (and then
  * never draw again); this is far below one pixel at any line width.
  */
 const MIN_SCALE = 0.0001;
-
-export const progressEasing = Easing.inOut(Easing.ease);
 
 function fraction(current: number, width: number): number {
   if (!(width > 0) || !Number.isFinite(current)) return MIN_SCALE;

@@ -3,7 +3,8 @@
  * date picker on that date. Dates after the moment the app started cannot be chosen (the field
  * is for dates in the past, such as a birthday).
  */
-import { format as formatDate, startOfDay } from 'date-fns';
+import { format as formatDate } from 'date-fns/format';
+import { startOfDay } from 'date-fns/startOfDay';
 import { memo } from 'react';
 
 import { appStartMoment } from '../../base/appStart';

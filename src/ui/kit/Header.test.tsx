@@ -19,9 +19,9 @@ function navigator(withDrawer: boolean): jest.Mocked<HeaderNavigation> {
 }
 
 function glyphOf(testID: string): { name: string; family: string } {
-  // the glyph component is the first composite child carrying `name`
+  // the glyph component is the family's own, the first child carrying `name` that names its font
   const touchable = screen.getByTestId(testID);
-  const glyph = touchable.findAll((node) => typeof node.props.name === 'string' && typeof node.type !== 'string')[0];
+  const glyph = touchable.findAll((node) => typeof node.props.name === 'string' && typeof (node.type as { getFontFamily?: unknown }).getFontFamily === 'function')[0];
   const type = glyph?.type as { getFontFamily?: () => string } | undefined;
   return { name: glyph?.props.name as string, family: type?.getFontFamily?.() ?? '' };
 }

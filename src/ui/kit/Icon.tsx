@@ -1,48 +1,47 @@
 /**
  * Glyphs from the vector icon families, addressed by family name and glyph name, with a touch
- * area much larger than the glyph itself. Each family is imported by its own path: the package
- * root would pull every family's glyph map and font into the bundle.
+ * area much larger than the glyph itself. Where the families come from (all in the bundle, or
+ * each fetched at its first glyph) is the platform's matter: `iconFamilies`.
  */
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Foundation from '@expo/vector-icons/Foundation';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import Octicons from '@expo/vector-icons/Octicons';
-import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
-import type { ComponentType } from 'react';
-import { TouchableOpacity, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Text, TouchableOpacity, View } from 'react-native';
 import type { AccessibilityProps, ColorValue, Insets, StyleProp, TextProps, ViewStyle } from 'react-native';
 import { GesturePressable } from './gesture';
+import { loadGlyphs, loadedGlyphs } from './iconFamilies';
+import type { Glyphs, IconFamily } from './iconFamilies.types';
+import { log } from '../../platform/log';
 
-/** A glyph component of one family; glyph names are checked at run time by the family itself. */
-type Glyphs = ComponentType<Omit<TextProps, 'style'> & { name: string; size?: number; color?: ColorValue }>;
+export type { IconFamily } from './iconFamilies.types';
+export { loadGlyphs } from './iconFamilies';
 
-const families = {
-  material: MaterialIcons,
-  'material-community': MaterialCommunityIcons,
-  materialicons: MaterialIcons,
-  'font-awesome': FontAwesome,
-  entypo: Entypo,
-  feather: Feather,
-  octicon: Octicons,
-  octicons: Octicons,
-  'simple-line-icon': SimpleLineIcons,
-  evilicon: EvilIcons,
-  antdesign: AntDesign,
-  ionicons: Ionicons,
-  foundation: Foundation,
-} as const satisfies Record<string, unknown>;
+/**
+ * The family's glyph component, or null while it is being fetched. Until then the icon draws
+ * an empty text with the glyph's size and properties (as a family does until its font is
+ * there), so labels and layout are in place from the first render.
+ */
+function useGlyphs(type: IconFamily | '' | undefined): Glyphs | null {
+  const [state, setState] = useState(() => ({ type, glyphs: loadedGlyphs(type) }));
+  const current = state.type === type ? state.glyphs : loadedGlyphs(type);
+  useEffect(() => {
+    if (current !== null) return;
+    let live = true;
+    loadGlyphs(type).then(
+      (glyphs) => {
+        if (live) setState({ type, glyphs });
+      },
+      (error: unknown) => log.warn('icon family did not load', type, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [type, current]);
+  return current;
+}
 
-/** The family names screens use; empty or absent means `material`. */
-export type IconFamily = keyof typeof families;
-
-export function glyphsOf(type: IconFamily | '' | undefined): Glyphs {
-  return (type ? families[type] : families.material) as unknown as Glyphs;
+function Glyph({ type, name, size, color, ...glyphProps }: Omit<TextProps, 'style'> & { type: IconFamily | '' | undefined; name: string; size?: number; color?: ColorValue }) {
+  const Family = useGlyphs(type);
+  if (Family === null) return <Text {...glyphProps} style={{ fontSize: size, width: size, height: size }} />;
+  return <Family name={name} size={size} color={color} {...glyphProps} />;
 }
 
 /** 20 units above and below the glyph, 50 to its left and right. */
@@ -58,10 +57,9 @@ export interface IconStyledProps extends Omit<TextProps, 'style'> {
 }
 
 export function IconStyled({ name, type, size, color, style, ...glyphProps }: IconStyledProps) {
-  const Glyph = glyphsOf(type);
   return (
     <View style={style} hitSlop={iconHitSlop}>
-      <Glyph name={name} size={size} color={color} {...glyphProps} />
+      <Glyph type={type} name={name} size={size} color={color} {...glyphProps} />
     </View>
   );
 }
@@ -90,7 +88,6 @@ export function IconPressStyled({
   accessibilityState,
   ...glyphProps
 }: IconPressStyledProps) {
-  const Glyph = glyphsOf(type);
   const touchableProps: AccessibilityProps & { testID?: string } = {
     accessible,
     accessibilityLabel,
@@ -99,7 +96,7 @@ export function IconPressStyled({
     accessibilityState: { ...accessibilityState, ...(disabled ? { disabled: true } : {}) },
     testID,
   };
-  const glyph = <Glyph name={name} size={size} color={color} {...glyphProps} />;
+  const glyph = <Glyph type={type} name={name} size={size} color={color} {...glyphProps} />;
   if (disabledGestureHandling) {
     return (
       <TouchableOpacity style={style} hitSlop={iconHitSlop} onPress={onPress} disabled={disabled} {...touchableProps}>

@@ -4,7 +4,8 @@ import type { ComponentType } from 'react';
 import { t } from '../i18n';
 import { RoutesAvailableContext } from '../navigation/availability';
 import type { DrawerRoute } from '../navigation/routes';
-import { IconPressStyled, IconStyled, glyphsOf, iconHitSlop } from './Icon';
+import { IconPressStyled, IconStyled, iconHitSlop, loadGlyphs } from './Icon';
+import * as webFamilies from './iconFamilies.web';
 import type { IconFamily } from './Icon';
 import { NotLoggedView } from './NotLoggedView';
 import { StatusView } from './StatusView';
@@ -77,12 +78,16 @@ describe('icons', () => {
     ['ionicons', 'ionicons'],
     ['foundation', 'foundation'],
   ];
-  test.each(expected)('family %p draws from the %s font', (type, font) => {
-    const glyphs = glyphsOf(type) as ComponentType & { getFontFamily(): string };
-    expect(glyphs.getFontFamily()).toBe(font);
+  test.each(expected)('family %p draws from the %s font, on phones and in the browser', async (type, font) => {
+    for (const load of [loadGlyphs, webFamilies.loadGlyphs]) {
+      const glyphs = (await load(type)) as unknown as ComponentType & { getFontFamily(): string };
+      expect(glyphs.getFontFamily()).toBe(font);
+    }
+    // once fetched, the browser's family is at hand for the next draw
+    expect(webFamilies.loadedGlyphs(type)).toBe(await webFamilies.loadGlyphs(type));
   });
 
-  test('the glyphs the kit draws exist in their families', () => {
+  test('the glyphs the kit draws exist in their families', async () => {
     const used: [IconFamily, string][] = [
       ['material-community', 'alert-octagon'],
       ['material-community', 'heart-broken'],
@@ -93,7 +98,7 @@ describe('icons', () => {
       ['feather', 'eye-off'],
     ];
     for (const [type, name] of used) {
-      const glyphs = glyphsOf(type) as unknown as { glyphMap: Record<string, unknown> };
+      const glyphs = (await loadGlyphs(type)) as unknown as { glyphMap: Record<string, unknown> };
       expect([type, name, name in glyphs.glyphMap]).toEqual([type, name, true]);
     }
   });
