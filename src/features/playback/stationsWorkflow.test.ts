@@ -101,17 +101,42 @@ const entry = (store: TestStore, hash: string) => store.state().station.list.fin
 
 // ---- the station list --------------------------------------------------------------------------
 
+/** a list stored by an earlier run: the grid has something to show while the first load fails */
+const storedList = { list: [{ hash: 'kept' }], recent: [], live: { hash: null } };
+
 describe('initial list load', () => {
-  test('waits a second at most for the configuration; cannot reach the service at start and succeeds 60 s later', async () => {
+  test('with nothing to show, an unreachable service is asked again after a second or two, not a minute', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let tries = 0;
+    handler = () => (tries++ < 3 ? 'drop' : { body: listPayload });
+    t = await startTestStore({ workflows: [stationsWorkflow] });
+    t.dispatch(configLoaded());
+    await until(() => requests.length === 1 && t?.state().stationTemp.listLoad === 'failing', 'the first try fails');
+    for (const [pause, tried] of [
+      [ANSWERED_RETRY_FIRST_MS, 2],
+      [2 * ANSWERED_RETRY_FIRST_MS, 3],
+      [ANSWERED_RETRY_MAX_MS, 4],
+    ] as const) {
+      // the pause starts once the failed try is handled (its failure logged)
+      await until(() => logged.mock.calls.length === tried - 1, `failure ${tried - 1} handled`);
+      await jest.advanceTimersByTimeAsync(pause - 1);
+      expect(requests).toHaveLength(tried - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await until(() => requests.length === tried, `try ${tried}`);
+    }
+    await until(() => t?.state().station.list.length === 3, 'the list is loaded');
+  });
+
+  test('waits a second at most for the configuration; cannot reach the service at start and, with a stored list shown, succeeds 60 s later', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let tries = 0;
     handler = () => (tries++ === 0 ? 'drop' : { body: listPayload });
-    t = await startTestStore({ workflows: [stationsWorkflow] });
+    t = await startTestStore({ workflows: [stationsWorkflow], stored: { station: storedList } });
     await jest.advanceTimersByTimeAsync(CONFIG_WAIT_MS - 1);
     expect(requests).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1);
     await until(() => logged.mock.calls.length > 0, 'the failure is logged');
-    expect(t.state().station.list).toEqual([]);
+    expect(t.state().station.list.map((station) => station.hash)).toEqual(['kept']);
 
     expect(t.state().stationTemp.listLoad).toBe('failing');
 
@@ -174,7 +199,8 @@ describe('a first load that keeps failing', () => {
   };
   /** starts the workflow and lets its first try fail */
   async function failedOnce(): Promise<TestStore> {
-    const store = await startTestStore({ workflows: [stationsWorkflow] });
+    // a stored list is shown: the pause of an unreachable service is then the long one
+    const store = await startTestStore({ workflows: [stationsWorkflow], stored: { station: storedList } });
     t = store;
     store.dispatch(configLoaded());
     await store.waitFor((s) => s.stationTemp.listLoad === 'failing');

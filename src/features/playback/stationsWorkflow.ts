@@ -95,14 +95,15 @@ function* requestFailed(error: unknown): SagaIterator {
 
 // ---- the station list ------------------------------------------------------------------------
 
-/** The first pause after a failure the service answered; it doubles up to `ANSWERED_RETRY_MAX_MS`. */
+/** The first of the short pauses between failed loads; it doubles up to `ANSWERED_RETRY_MAX_MS`. */
 export const ANSWERED_RETRY_FIRST_MS = 1000;
 /**
- * The longest pause while the service answers but fails. Short, because such a service gives no
- * other sign of being well again (its realtime channel may never have dropped), and a listener
- * looks at an empty grid meanwhile.
+ * The longest of the short pauses, taken while the service answers but fails, or while the grid
+ * has no list to show at all. Short, because an answering service gives no other sign of being
+ * well again (its realtime channel may never have dropped), the realtime client's own reconnection
+ * may wait several seconds, and a listener looks at an empty grid meanwhile.
  */
-export const ANSWERED_RETRY_MAX_MS = 4000;
+export const ANSWERED_RETRY_MAX_MS = 2000;
 
 const offlineTypes: ReadonlySet<string> = new Set(['none', 'unknown']);
 
@@ -127,9 +128,10 @@ const never = () => new Promise<never>(() => {});
 /**
  * Loads the list until a load succeeds, the first try after the configuration or a second at most.
  * A failed try is tried again at once when the realtime channel reaches the service or the
- * device is back online; else after a pause: up to 60 s when the service could not be reached
- * (the two signals tell when it can be), a few seconds when it answered with a failure (nothing
- * else tells when it is well again). The state of the load is kept for the screens.
+ * device is back online; else after a pause: 60 s when the service could not be reached and a
+ * stored list is shown (the two signals tell when it can be), a second or two when it answered
+ * with a failure (nothing else tells when it is well again) or when the grid is empty. The state
+ * of the load is kept for the screens.
  */
 export function* initialListLoad(): SagaIterator {
   // taken from the start: a connection made while a try is on its way still counts after it fails
@@ -158,8 +160,10 @@ export function* initialListLoad(): SagaIterator {
         answered = checkNetworkError(error).net;
       }
       yield put(setListLoad('failing'));
-      const pause = answered ? answeredPause : LIST_RETRY_MS;
-      answeredPause = answered ? Math.min(answeredPause * 2, ANSWERED_RETRY_MAX_MS) : ANSWERED_RETRY_FIRST_MS;
+      const empty = ((yield select(selectStationList)) as readonly Station[]).length === 0;
+      const quick = answered || empty;
+      const pause = quick ? answeredPause : LIST_RETRY_MS;
+      answeredPause = quick ? Math.min(answeredPause * 2, ANSWERED_RETRY_MAX_MS) : ANSWERED_RETRY_FIRST_MS;
       yield race({
         pause: delay(pause),
         connected: take(connected),
