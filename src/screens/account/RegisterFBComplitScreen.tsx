@@ -13,11 +13,11 @@ import { checkMail } from '../../features/accounts/userTempSlice';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { DateField, Header, PickerField } from '../../ui/kit';
+import { DateField, Header } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, accountStyles, useReturnNavigation } from './AccountFrame';
-import { genderItems, MailInput, selectCompletionView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, selectCompletionView, TermsLine } from './RegisterParts';
 import { checkErrorKey, completionFields, completionOutcome, validateCompletion } from './registerRules';
 import type { CompletionValues } from './registerRules';
 
@@ -78,7 +78,6 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
     else show('error', t('pages.register.error.title'), t('pages.register.error.inputs'));
   }, [waiting, login.loading, login.error, token, navigation, show]);
 
-  const [items] = useState(genderItems);
   // read-only while the sign-in runs; the e-mail field is drawn anew for it (see RegisterScreen)
   const sending = waiting || login.loading;
 
@@ -108,16 +107,7 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
           />
         ) : null}
         {listed.has('gender') ? (
-          <PickerField<string>
-            iconName="users"
-            iconType="feather"
-            value={values.gender}
-            items={items}
-            err={message(errors.gender)}
-            onChange={onGender}
-            disabled={sending}
-            testID="complit-gender"
-          />
+          <GenderField value={values.gender} err={message(errors.gender)} onChange={onGender} disabled={sending} testID="complit-gender" />
         ) : null}
       </View>
       <AccountButton text={t('pages.register.button-register')} onPress={onCreate} loading={waiting} />

@@ -1,8 +1,9 @@
 /**
  * What the registration and profile-completion forms share: their views of the store, the
- * gender choices, the e-mail field, the white logo of the thanks screens and the terms line.
+ * gender choices and field, the e-mail field, the white logo of the thanks screens and the terms line.
  */
 import { Image, Pressable, StyleSheet } from 'react-native';
+import { useState } from 'react';
 import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
 import { createSelector } from 'reselect';
@@ -15,7 +16,7 @@ import type { CheckField, UserTempState } from '../../features/accounts/userTemp
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
 import type { PickerItem } from '../../ui/kit';
-import { Input, vhSize, vwSize } from '../../ui/kit';
+import { Input, PickerField, vhSize, vwSize } from '../../ui/kit';
 import { whiteLogo } from '../../ui/theme';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
@@ -83,6 +84,35 @@ export function genderItems(): PickerItem<Gender>[] {
     { label: t('pages.register.input-gender.female'), value: 'f' },
     { label: t('pages.register.input-gender.not-binary'), value: 'o' },
   ];
+}
+
+/** The gender choice of both forms, its items in the language of the screen's first draw. */
+export function GenderField({
+  value,
+  err,
+  onChange,
+  disabled,
+  testID,
+}: {
+  value: string;
+  err: string | undefined;
+  onChange(gender: string): void;
+  disabled: boolean;
+  testID: string;
+}) {
+  const [items] = useState(genderItems);
+  return (
+    <PickerField<string>
+      iconName="users"
+      iconType="feather"
+      value={value}
+      items={items}
+      err={err}
+      onChange={onChange}
+      disabled={disabled}
+      testID={testID}
+    />
+  );
 }
 
 /** The line under the forms; the whole of it opens the privacy policy in the browser. */

@@ -14,11 +14,11 @@ import { checkMail, checkUsername, sendRegister } from '../../features/accounts/
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { DateField, Header, Input, PickerField, ptSize } from '../../ui/kit';
+import { DateField, Header, Input, ptSize } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';
-import { genderItems, MailInput, selectRegisterView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, selectRegisterView, TermsLine } from './RegisterParts';
 import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
 import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 
@@ -140,7 +140,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
   // would not reach them: they are drawn anew when the request starts and when it ends.
   const readOnly = register.loading;
   const drawn = readOnly ? 'read-only' : 'editable';
-  const [items] = useState(genderItems);
 
   return (
     <AccountPage ref={scrollRef}>
@@ -213,16 +212,7 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           onChange={onBirthday}
           disabled={readOnly}
         />
-        <PickerField<string>
-          iconName="users"
-          iconType="feather"
-          value={form.gender}
-          items={items}
-          err={message(errors.gender)}
-          onChange={onGender}
-          disabled={readOnly}
-          testID="register-gender"
-        />
+        <GenderField value={form.gender} err={message(errors.gender)} onChange={onGender} disabled={readOnly} testID="register-gender" />
         <AccountButton text={t('pages.register.button-register')} onPress={onCreate} loading={waiting} />
         <TermsLine />
       </View>
