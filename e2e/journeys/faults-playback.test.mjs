@@ -125,6 +125,7 @@ async function ridesOut(name, stationIndex, paths, faultMs) {
     assert.ok(sawReconnecting, `${name}: the live screen showed the reconnecting state during the fault`);
     const after = await advancesAgain(page, offAt, 5000);
     assert.notEqual(after, null, `${name}: the audio advances again within 5 s of the fault ending`);
+    console.log(`${name}: audio again ${after} ms after the fault ended`);
     await page.getByTestId('live-reconnecting').first().waitFor({ state: 'detached', timeout: 3000 });
 
     assert.equal(await page.evaluate(() => window.__journey.loadedAt), loadedAt, `${name}: no reload`);

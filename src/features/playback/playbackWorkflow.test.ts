@@ -780,4 +780,34 @@ describe('a failed stream comes back', () => {
     await playsAt(15_000);
     await until(() => !reconnecting(t), 'back');
   });
+
+  test('in a long pause, the probe finds the stream back and it starts at once, not at the end of the pause', async () => {
+    const t = await start();
+    await playing(t, 'b');
+    audio.fail('play', new Error('no stream'));
+    streamFails();
+    await until(() => reconnecting(t), 'reconnecting');
+    await jest.advanceTimersByTimeAsync(3000); // starts at 1 s and 3 s fail; the next is due at 7 s
+    await settle(10);
+    expect(audio.callsOf('play')).toHaveLength(2);
+    expect(audio.callsOf('probe')).toHaveLength(0); // the short pauses are waited out as they are
+
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle(10);
+    expect(audio.callsOf('probe')).toHaveLength(1); // not back yet: the pause goes on
+    expect(audio.callsOf('play')).toHaveLength(2);
+
+    audio.heal('play');
+    audio.probeAnswer = true;
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle(10);
+    expect(audio.callsOf('probe')).toHaveLength(1); // the start is due at 7 s: no probe in its place
+    expect(audio.callsOf('play')).toHaveLength(3);
+    audio.fail('play', new Error('no stream'));
+    streamFails(); // the fourth failure: the next start is due 8 s later
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle(10);
+    expect(audio.callsOf('probe')).toHaveLength(2);
+    await until(() => audio.callsOf('play').length === 4, 'started at the probe that answered');
+  });
 });

@@ -8,7 +8,7 @@
  * realtime pushes do. The next song always follows the pushes.
  */
 import { actionChannel, call, delay, fork, put, race, select, take, takeLatest } from 'redux-saga/effects';
-import { buffers, eventChannel } from 'redux-saga';
+import { buffers, channel, eventChannel } from 'redux-saga';
 import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
 
 import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../../core/appSlice';
@@ -52,6 +52,7 @@ import {
   setStationLiveNowTime,
 } from './stationSlice';
 import type { setStationInfo, setStationList } from './stationSlice';
+import { backOnline } from './stationsWorkflow';
 import { updateStreams } from './streams';
 import { log } from '../../platform/log';
 
@@ -453,7 +454,18 @@ function* restartStream(drop: number): SagaIterator {
   yield call([audio, audio.play]);
 }
 
-function* applyRecovery(effect: RecoveryEffect): SagaIterator<RecoveryEvent | null> {
+/** Asks whether the stream answers and hands the answer back to the machine. */
+function* runProbe(answers: Channel<RecoveryEvent>): SagaIterator {
+  let ok = false;
+  try {
+    ok = (yield call([audio, audio.probe])) as boolean;
+  } catch (error) {
+    log.error(error);
+  }
+  yield put(answers, { type: 'probed', ok });
+}
+
+function* applyRecovery(effect: RecoveryEffect, answers: Channel<RecoveryEvent>): SagaIterator<RecoveryEvent | null> {
   switch (effect.type) {
     case 'reconnecting':
       yield put(setReconnecting(effect.on));
@@ -465,6 +477,10 @@ function* applyRecovery(effect: RecoveryEffect): SagaIterator<RecoveryEvent | nu
       return null;
     case 'tell':
       yield put(setStreamLost());
+      return null;
+    case 'probe':
+      // forked: the machine goes on deciding (a stop, a failure) while the probe waits
+      yield fork(runProbe, answers);
       return null;
     case 'restart':
       try {
@@ -485,6 +501,8 @@ function* applyRecovery(effect: RecoveryEffect): SagaIterator<RecoveryEvent | nu
 function* recoverStreams(): SagaIterator {
   const reports = (yield call(audioReports)) as EventChannel<RecoveryEvent>;
   const commands = (yield actionChannel([SET_PLAY, SET_STOP], buffers.expanding(4))) as Channel<{ type: string }>;
+  const answers = channel<RecoveryEvent>(buffers.expanding<RecoveryEvent>(4));
+  const online = (yield call(backOnline)) as EventChannel<true>;
   let state: RecoveryState = initialRecovery;
   let wakeAt: number | null = null;
   try {
@@ -492,11 +510,25 @@ function* recoverStreams(): SagaIterator {
       const waits = {
         report: take(reports),
         command: take(commands),
+        answer: take(answers),
+        online: take(online),
         ...(wakeAt !== null && { tick: delay(Math.max(0, wakeAt - now())) }),
       };
-      const woken = (yield race(waits)) as { report?: RecoveryEvent; command?: { type: string }; tick?: true };
+      const woken = (yield race(waits)) as {
+        report?: RecoveryEvent;
+        command?: { type: string };
+        answer?: RecoveryEvent;
+        online?: true;
+        tick?: true;
+      };
       let event: RecoveryEvent | null =
-        woken.report ?? (woken.command !== undefined ? { type: woken.command.type === SET_STOP ? 'stop' : 'play' } : { type: 'tick' });
+        woken.report ??
+        woken.answer ??
+        (woken.command !== undefined
+          ? { type: woken.command.type === SET_STOP ? 'stop' : 'play' }
+          : woken.online !== undefined
+            ? { type: 'online' }
+            : { type: 'tick' });
       while (event !== null) {
         try {
           const chosen: number = yield select(selectStream);
@@ -505,7 +537,7 @@ function* recoverStreams(): SagaIterator {
           wakeAt = step.wakeAt;
           event = null;
           for (const effect of step.effects) {
-            const followUp: RecoveryEvent | null = yield call(applyRecovery, effect);
+            const followUp: RecoveryEvent | null = yield call(applyRecovery, effect, answers);
             if (followUp !== null) event = followUp;
           }
         } catch (error) {
@@ -517,6 +549,8 @@ function* recoverStreams(): SagaIterator {
   } finally {
     reports.close();
     commands.close();
+    answers.close();
+    online.close();
   }
 }
 

@@ -20,15 +20,17 @@ function failingFor(until: number, chosen = 2) {
   let state: RecoveryState = recoveryStep(initialRecovery, { type: 'play' }, 0, chosen).state;
   const effects: Array<[number, RecoveryEffect]> = [];
   let step = recoveryStep(state, { type: 'failure', retry: true }, 0, chosen);
+  let at = 0;
   for (;;) {
     state = step.state;
-    for (const effect of step.effects) effects.push([0, effect]);
-    const at = step.wakeAt;
-    if (at === null || at > until) break;
-    step = recoveryStep(state, { type: 'tick' }, at, chosen);
-    state = step.state;
     for (const effect of step.effects) effects.push([at, effect]);
-    if (step.effects.some((e) => e.type === 'restart')) step = recoveryStep(state, { type: 'failure', retry: true }, at, chosen);
+    if (step.wakeAt === null || step.wakeAt > until) break;
+    at = step.wakeAt;
+    step = recoveryStep(state, { type: 'tick' }, at, chosen);
+    if (step.effects.some((e) => e.type === 'restart')) {
+      for (const effect of step.effects) effects.push([at, effect]);
+      step = recoveryStep(step.state, { type: 'failure', retry: true }, at, chosen);
+    }
   }
   return { state, effects };
 }
@@ -125,6 +127,36 @@ describe('bringing a failed stream back', () => {
     const result = run(script);
     expect(result.effects.map(([, e]) => e)).toEqual(effects);
     expect(result.state.reconnecting).toBe(reconnecting);
+  });
+
+  test('during the long pauses the stream is probed every 2 s, never in place of a due start', () => {
+    const { effects } = failingFor(16_000);
+    expect(effects.filter(([, e]) => e.type === 'probe').map(([at]) => at)).toEqual([
+      5000, // the 4 s pause after the start at 3000
+      9000, // the 8 s pause after the start at 7000
+      11000,
+      13000,
+    ]);
+  });
+
+  const outage: Array<[number, RecoveryEvent]> = [
+    [0, { type: 'play' }],
+    [0, { type: 'failure', retry: true }],
+    [1000, { type: 'tick' }],
+    [1500, { type: 'failure', retry: true }],
+    [3500, { type: 'tick' }],
+    [3600, { type: 'failure', retry: true }], // the next start is due at 7600
+  ];
+  test.each<{ name: string; then: Array<[number, RecoveryEvent]>; restarts: number[] }>([
+    { name: 'a probe that answers starts the stream at once', then: [[5600, { type: 'tick' }], [5650, { type: 'probed', ok: true }]], restarts: [5650] },
+    { name: 'a probe that does not answer leaves the pause as it is', then: [[5600, { type: 'tick' }], [5700, { type: 'probed', ok: false }], [7600, { type: 'tick' }]], restarts: [7600] },
+    { name: 'an answer that comes after the due start changes nothing', then: [[7600, { type: 'tick' }], [7700, { type: 'probed', ok: true }]], restarts: [7600] },
+    { name: 'coming back online starts the stream at once', then: [[4000, { type: 'online' }]], restarts: [4000] },
+    { name: 'an answer after the listener stopped changes nothing', then: [[5600, { type: 'tick' }], [5610, { type: 'stop' }], [5650, { type: 'probed', ok: true }]], restarts: [] },
+  ])('$name', ({ then, restarts }) => {
+    const result = run([...outage, ...then]);
+    const later = result.effects.filter(([at, e]) => e.type === 'restart' && at > 3600).map(([at]) => at);
+    expect(later).toEqual(restarts);
   });
 
   test('a stream that fails again soon after playing keeps the pause growing; a steady stretch forgets the failures', () => {

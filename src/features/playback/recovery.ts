@@ -10,6 +10,10 @@
  *   and so is one that a new start cannot help (the platform refuses it).
  * - After each failure the stream is started again after a pause that doubles from 1 s up to
  *   15 s, for as long as it takes; a start always rejoins the live edge.
+ * - During a long pause the stream is probed every 2 s (its playlist and newest segment, as a
+ *   playing stream is polled anyway), and a stream that answers is started at once: a stream
+ *   that is back plays again within seconds, not at the end of the pause. So does one whose
+ *   device comes back online.
  * - Three failures in a row at one level step the stream down one level (not below the
  *   lowest): a weak network may still carry a lower bit rate.
  * - A stream that plays again ends the reconnecting state at once; once it has played without
@@ -23,6 +27,8 @@
 export const firstPauseMs = 1000;
 /** …up to this. */
 export const longestPauseMs = 15000;
+/** During a pause longer than this, the stream is probed this often. */
+export const probeEveryMs = 2000;
 /** Failures in a row at one level before stepping down. */
 export const failuresPerLevel = 3;
 /** Playing this long without a failure ends an outage: its failures are forgotten. */
@@ -51,6 +57,8 @@ export interface RecoveryState {
   playingSince: number | null;
   /** a new start is due at this moment; null when none is */
   retryAt: number | null;
+  /** a probe of the stream is due at this moment (before `retryAt`); null when none is */
+  probeAt: number | null;
 }
 
 export type RecoveryEvent =
@@ -65,14 +73,20 @@ export type RecoveryEvent =
   /** the audio service reports a state other than playing */
   | { type: 'notPlaying' }
   /** the time goes on (a due start, a steady stretch, the minute of an outage) */
-  | { type: 'tick' };
+  | { type: 'tick' }
+  /** a probe asked for came back: the stream answers (`ok`) or not */
+  | { type: 'probed'; ok: boolean }
+  /** the device reports a connection again after none */
+  | { type: 'online' };
 
 export type RecoveryEffect =
   | { type: 'reconnecting'; on: boolean }
   /** start the stream again now, at the chosen quality minus `drop` levels */
   | { type: 'restart'; drop: number }
   /** tell the listener that the stream does not come back */
-  | { type: 'tell' };
+  | { type: 'tell' }
+  /** ask whether the stream answers now; the answer comes back as a "probed" event */
+  | { type: 'probe' };
 
 export interface RecoveryStep {
   state: RecoveryState;
@@ -91,6 +105,7 @@ export const initialRecovery: RecoveryState = {
   drop: 0,
   playingSince: null,
   retryAt: null,
+  probeAt: null,
 };
 
 /** The pause before the new start that follows the `failures`-th failure in a row. */
@@ -109,6 +124,7 @@ function wakeOf(state: RecoveryState): number | null {
   if (!state.wanted) return null;
   const moments: number[] = [];
   if (state.retryAt !== null) moments.push(state.retryAt);
+  if (state.probeAt !== null) moments.push(state.probeAt);
   if (state.since !== null && !state.told) moments.push(state.since + tellAfterMs);
   if (state.playingSince !== null) {
     if (state.failures > 0 || state.since !== null) moments.push(state.playingSince + steadyMs);
@@ -135,6 +151,7 @@ function failure(state: RecoveryState, retry: boolean, at: number, chosen: numbe
     drop += 1;
     levelFailures = 0;
   }
+  const pause = pauseAfter(failures);
   const next: RecoveryState = {
     ...state,
     failures,
@@ -143,7 +160,8 @@ function failure(state: RecoveryState, retry: boolean, at: number, chosen: numbe
     since: state.since ?? at,
     reconnecting: true,
     playingSince: null,
-    retryAt: at + pauseAfter(failures),
+    retryAt: at + pause,
+    probeAt: pause > probeEveryMs ? at + probeEveryMs : null,
   };
   return done(next, state.reconnecting ? [] : [{ type: 'reconnecting', on: true }]);
 }
@@ -153,8 +171,13 @@ function tick(state: RecoveryState, at: number, chosen: number): RecoveryStep {
   let next = state;
   const effects: RecoveryEffect[] = [];
   if (next.retryAt !== null && at >= next.retryAt) {
-    next = { ...next, retryAt: null };
+    next = { ...next, retryAt: null, probeAt: null };
     effects.push({ type: 'restart', drop: next.drop });
+  } else if (next.retryAt !== null && next.probeAt !== null && at >= next.probeAt) {
+    // the next probe only when it still comes before the start that is due anyway
+    const following = at + probeEveryMs;
+    next = { ...next, probeAt: following < next.retryAt ? following : null };
+    effects.push({ type: 'probe' });
   }
   if (next.since !== null && !next.told && next.reconnecting && at - next.since >= tellAfterMs) {
     next = { ...next, told: true };
@@ -187,12 +210,17 @@ export function recoveryStep(state: RecoveryState, event: RecoveryEvent, at: num
       return failure(state, event.retry, at, chosen);
     case 'playing': {
       if (!state.wanted) return done(state);
-      const next: RecoveryState = { ...state, reconnecting: false, retryAt: null, playingSince: state.playingSince ?? at };
+      const next: RecoveryState = { ...state, reconnecting: false, retryAt: null, probeAt: null, playingSince: state.playingSince ?? at };
       return done(next, state.reconnecting ? [{ type: 'reconnecting', on: false }] : []);
     }
     case 'notPlaying':
       return done(state.playingSince === null ? state : { ...state, playingSince: null });
     case 'tick':
       return tick(state, at, chosen);
+    case 'probed':
+    case 'online':
+      // only a pause still waited out is cut short; a start under way, or none wanted, is left be
+      if (!state.wanted || state.retryAt === null || (event.type === 'probed' && !event.ok)) return done(state);
+      return done({ ...state, retryAt: null, probeAt: null }, [{ type: 'restart', drop: state.drop }]);
   }
 }

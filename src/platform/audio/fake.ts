@@ -35,6 +35,8 @@ export interface FakeAudio extends AudioService {
   readonly running: boolean;
   /** what the last `setReconnecting` said (a stop or a play ends it) */
   readonly reconnecting: boolean;
+  /** what `probe` answers (false until a test says otherwise) */
+  probeAnswer: boolean;
   readonly buffer: BufferSettings | null;
   readonly options: AudioOptions | null;
   volume: number;
@@ -132,6 +134,7 @@ export function createFakeAudio(): FakeAudio {
       return options;
     },
     volume: 1,
+    probeAnswer: false,
     get factory() {
       return factory;
     },
@@ -223,6 +226,10 @@ export function createFakeAudio(): FakeAudio {
       enter('getPosition', []);
       return 0;
     },
+    async probe() {
+      enter('probe', []);
+      return fake.probeAnswer;
+    },
     addEventListener(event, listener): Subscription {
       return { remove: events.on(event, listener) };
     },
@@ -259,6 +266,7 @@ export function createFakeAudio(): FakeAudio {
       options = null;
       factory = null;
       fake.volume = 1;
+      fake.probeAnswer = false;
       calls.length = 0;
       failures.clear();
       events.clear();

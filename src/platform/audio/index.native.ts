@@ -13,6 +13,7 @@ import type { AddTrack, EventPayloadByEvent, Track as PlayerTrack, TrackMetadata
 import type { Artwork } from './types';
 
 import { atPosition } from './id3';
+import { probeStream } from './probe';
 import type {
   AudioEventName,
   AudioEvents,
@@ -252,7 +253,7 @@ export function createNativeAudio(): AudioService {
     else await replaceAt(index, track);
   }
 
-  return {
+  const service: AudioService = {
     registerPlaybackService(factory) {
       TrackPlayer.registerPlaybackService(() => async () => {
         followAudioFocus();
@@ -404,10 +405,24 @@ export function createNativeAudio(): AudioService {
       return (await TrackPlayer.getProgress()).position;
     },
 
+    async probe() {
+      try {
+        const id = await service.getCurrentTrack();
+        const track = id === null ? null : await service.getTrack(id);
+        if (track === null) return false;
+        const headers: Record<string, string> = { 'user-agent': track.userAgent };
+        for (const [name, value] of Object.entries(track.headers)) if (typeof value === 'string' && value !== '') headers[name] = value;
+        return await probeStream(track.url, headers, (url, init) => fetch(url, init));
+      } catch {
+        return false;
+      }
+    },
+
     addEventListener(event, listener) {
       return subscribe(event, listener);
     },
   };
+  return service;
 }
 
 export const audio: AudioService = createNativeAudio();

@@ -5,6 +5,8 @@
  */
 import type { HlsConfig } from 'hls.js';
 
+import { probeStream } from './probe';
+import type { ProbeFetch } from './probe';
 import { createTagClock } from './tagClock';
 import type { TagSample } from './tagClock';
 import type {
@@ -71,6 +73,8 @@ export interface WebAudioDeps {
   createMedia(): MediaElement;
   mediaSession(): MediaSessionLike | undefined;
   createMetadata?(init: MediaMetadataInit): MediaMetadata;
+  /** the requests of a stream probe; the page's fetch when left out */
+  probeFetch?: ProbeFetch;
 }
 
 /** Only these request headers go out: browsers refuse a page setting User-Agent. */
@@ -542,6 +546,16 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     },
     async getPosition() {
       return element?.currentTime ?? 0;
+    },
+    async probe() {
+      const track = current === null ? undefined : find(current);
+      if (track === undefined) return false;
+      const headers: Record<string, string> = {};
+      for (const name of SENT_HEADERS) {
+        const value = track.headers[name];
+        if (typeof value === 'string' && value !== '') headers[name] = value;
+      }
+      return probeStream(track.url, headers, deps.probeFetch ?? ((url, init) => fetch(url, init)));
     },
     addEventListener(event, listener): Subscription {
       return { remove: events.on(event, listener) };

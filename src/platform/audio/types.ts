@@ -138,6 +138,11 @@ export interface AudioService {
    * `stop` and a stream that plays again end it too.
    */
   setReconnecting(on: boolean): Promise<void>;
+  /**
+   * Whether the current track's stream answers now (its playlist and newest segment); false
+   * without a current track, on any failure or after a few seconds. Never rejects.
+   */
+  probe(): Promise<boolean>;
   /** seconds of the current stream played so far, on the audio element's own timeline */
   getPosition(): Promise<number>;
   addEventListener<E extends AudioEventName>(event: E, listener: (payload: AudioEvents[E]) => void): Subscription;
