@@ -1,5 +1,5 @@
 // The web build, as every script that serves it makes it: `expo export --platform web`, then the
-// page's head is finished (see preloadFonts). `node scripts/web-export.mjs [outDir]` alone builds
+// page is finished (see preloadFonts and paintStartView). `node scripts/web-export.mjs [outDir]` alone builds
 // into dist/web.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,6 +20,7 @@ export function exportWeb(outDir, { apiUrl, quiet = false } = {}) {
   });
   if (build.status !== 0) return build.status ?? 1;
   preloadFonts(outDir);
+  paintStartView(outDir);
   return 0;
 }
 
@@ -61,6 +62,40 @@ export function preloadFonts(outDir) {
     writeFileSync(page, `${html.slice(0, end)}\n    ${links.join('\n    ')}${html.slice(end)}`);
   }
   return fonts.map((font) => font.href);
+}
+
+/**
+ * The first screen's backdrop and logo bar, painted by the page itself: the listener sees them
+ * while the bundle arrives and runs, instead of a blank page, and the app's first render (its
+ * start view, which draws the same two things) takes their place in the root element. Colours
+ * and sizes are those of ScreenBackground and Header (theme colours, a 7.5 vh bar 5 px from the
+ * top, a 70 vw x 3.2 vh logo box); the startup journey holds the two side by side. The logo is
+ * the exported file the app names, asked for ahead of the fonts so it is there for the page's
+ * first paint and, later, for the app's own header. Returns the logo's address; running it twice
+ * adds nothing.
+ */
+export function paintStartView(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const logoFile = filesUnder(join(outDir, 'assets')).find((file) => /[\\/]images[\\/]logo[\\/]default\.[0-9a-f]+\.png$/.test(file));
+  if (logoFile === undefined) throw new Error(`${outDir}: no exported logo (images/logo/default.png) for the start view`);
+  const logo = `/${relative(outDir, logoFile).split(sep).join('/')}`;
+  if (html.includes('id="start-view"')) return logo;
+  const root = '<div id="root"></div>';
+  const charset = '<meta charset="utf-8" />';
+  if (!html.includes(root) || !html.includes(charset)) throw new Error(`${page}: no empty root element or character set line for the start view`);
+  const name = /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? '';
+  const veil = 'linear-gradient(rgba(97, 97, 97, 0.11), rgba(97, 97, 97, 0.11))';
+  const dark = 'linear-gradient(rgba(0, 0, 0, 0.95), rgba(0, 0, 0, 0.95))';
+  const style = [
+    `#start-view { flex: 1; display: flex; flex-direction: column; background: ${veil}, ${dark}, linear-gradient(#fb6501, #c60400); }`,
+    '#start-view > div { display: flex; align-items: center; justify-content: center; height: 7.5vh; margin-top: 5px; }',
+    '#start-view img { width: 70vw; height: 3.2vh; object-fit: contain; }',
+  ];
+  const head = `${charset}\n    <link rel="preload" href="${logo}" as="image" fetchpriority="high" />\n    <style id="start-view-style">\n      ${style.join('\n      ')}\n    </style>`;
+  const view = `<div id="root"><div id="start-view"><div><img src="${logo}" alt="${name}" fetchpriority="high" /></div></div></div>`;
+  writeFileSync(page, html.replace(charset, head).replace(root, view));
+  return logo;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

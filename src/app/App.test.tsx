@@ -12,7 +12,7 @@ import { createRootComponent } from './App';
 import { createStartRecord } from './startRecord';
 import { createAppStore } from './store';
 
-test('the root tree shows nothing until the stored state is restored, then the app background', async () => {
+test('the root tree shows the start view (backdrop and logo bar) until the stored state is restored, then the app background in its place', async () => {
   const storage = createFakeStorage();
   let release: () => void = () => undefined;
   const gate = new Promise<void>((ok) => {
@@ -28,12 +28,14 @@ test('the root tree shows nothing until the stored state is restored, then the a
   const { store, persistor } = createAppStore({ storage: slowStorage, workflows: [], persistTimeout: 0 });
   const Root = createRootComponent(store, persistor);
   render(<Root />);
+  expect(screen.getByTestId('app-start')).toBeTruthy();
   expect(screen.queryByTestId('app-background')).toBeNull();
   await act(async () => {
     release();
     await gate;
   });
   expect(await screen.findByTestId('app-background')).toBeTruthy();
+  expect(screen.queryByTestId('app-start')).toBeNull();
 });
 
 describe('a start with saved values that decrypt well but have members of the wrong type', () => {

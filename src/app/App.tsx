@@ -12,7 +12,7 @@ import { Alert } from '../ui/alerts/Alert';
 import { AlertProvider } from '../ui/alerts/AlertContext';
 import { useFontsReady } from '../ui/fontLoading';
 import { localisationAtStart } from '../ui/i18n';
-import { ScreenBackground } from '../ui/kit';
+import { Header, ScreenBackground } from '../ui/kit';
 import { GestureRoot } from '../ui/kit/gesture';
 import { AppNavigator } from '../shell/AppNavigator';
 import { AdsLoad, AdsLoadProvider } from '../screens/ads';
@@ -24,8 +24,28 @@ import { createStartRecord } from './startRecord';
 import type { StartRecord } from './startRecord';
 
 /**
- * Holds the first screen back until the language follows the device's locale (English when that
- * fails) and, where the platform waits for them, the font faces are loaded (or failed to load).
+ * What the listener sees while the stored state is read and the language chosen: the app's
+ * backdrop and the logo bar of the first screen, in the places the first screen draws them, so
+ * the screen grows out of it instead of replacing a blank page. In the browser the exported page
+ * paints the same view itself before the bundle has run (scripts/web-export.mjs), and this
+ * takes its place at the first render.
+ */
+export function StartView() {
+  return (
+    <View style={styles.fill} testID="app-start">
+      <ScreenBackground>
+        <Header noIcon />
+      </ScreenBackground>
+    </View>
+  );
+}
+
+const startView = <StartView />;
+
+/**
+ * Holds the first screen back (the start view stands in) until the language follows the device's
+ * locale (English when that fails) and, where the platform waits for them, the font faces are
+ * loaded (or failed to load).
  */
 function ReadyGate({ children }: { children: ReactNode }) {
   const fontsReady = useFontsReady();
@@ -39,16 +59,17 @@ function ReadyGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
-  if (!fontsReady || !language) return null;
+  if (!fontsReady || !language) return startView;
   return <>{children}</>;
 }
 
 /**
  * The root tree, outermost first: the safe-area insets (the header keeps clear of the status bar
  * with them), the store provider and the app-wide providers (alerts and the advertising gate),
- * then the persistence gate; once `app`, `user` and `station` are restored, the app background
- * with the navigation shell, the alert view, the advertising gate and the platform's pickers,
- * under the error boundary that keeps a failure from leaving a blank page.
+ * then the persistence gate, which draws the start view until `app`, `user` and `station` are
+ * restored; then the app background with the navigation shell, the alert view, the advertising
+ * gate and the platform's pickers, under the error boundary that keeps a failure from leaving a
+ * blank page.
  */
 export function createRootComponent(store: AppStore, persistor: Persistor, startRecord: StartRecord = createStartRecord(storage)) {
   function Root() {
@@ -58,7 +79,7 @@ export function createRootComponent(store: AppStore, persistor: Persistor, start
           <Provider store={store}>
             <AlertProvider>
               <AdsLoadProvider>
-                <PersistGate loading={null} persistor={persistor}>
+                <PersistGate loading={startView} persistor={persistor}>
                   <ReadyGate>
                     <RootErrorBoundary startRecord={startRecord}>
                       {({ fromStations }) => (
