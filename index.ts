@@ -1,3 +1,5 @@
+// first of all: the saved state's read starts while the rest of the bundle is being evaluated
+import { startStorage } from './src/app/readAhead';
 import { createRootComponent } from './src/app/App';
 // read now: the forms that take a past date refuse anything after the app's start
 import './src/base/appStart';
@@ -8,14 +10,13 @@ import { appManifest } from './src/base/version';
 import { registerPlaybackService } from './src/features/playback/playbackService';
 import { messaging } from './src/platform/messaging';
 import { runtime } from './src/platform/runtime';
-import { storage } from './src/platform/storage';
 import { localisationAtStart } from './src/ui/i18n';
 
 // The adapters get their addresses before anything can use them.
 configurePlatform();
 
 // Store first: the stored state starts loading at once and the root workflow waits for it.
-const { store, persistor } = createAppStore({ storage });
+const { store, persistor } = createAppStore({ storage: startStorage });
 
 // The language follows the device's locale; the first screen waits for it.
 void localisationAtStart();

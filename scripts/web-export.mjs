@@ -88,6 +88,8 @@ export function paintStartView(outDir) {
   const veil = 'linear-gradient(rgba(97, 97, 97, 0.11), rgba(97, 97, 97, 0.11))';
   const dark = 'linear-gradient(rgba(0, 0, 0, 0.95), rgba(0, 0, 0, 0.95))';
   const style = [
+    // the page's own margin goes, as the app's style sheet takes it away when it loads
+    'body { margin: 0; }',
     `#start-view { flex: 1; display: flex; flex-direction: column; background: ${veil}, ${dark}, linear-gradient(#fb6501, #c60400); }`,
     '#start-view > div { display: flex; align-items: center; justify-content: center; height: 7.5vh; margin-top: 5px; }',
     '#start-view img { width: 70vw; height: 3.2vh; object-fit: contain; }',

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { preloadFonts } from './web-export.mjs';
+import { paintStartView, preloadFonts } from './web-export.mjs';
 
 const page = `<!DOCTYPE html>
 <html lang="en">
@@ -51,5 +51,40 @@ test('a build without packaged faces leaves the page as it was', () => {
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the start view: the backdrop and the exported logo inside the root element, the logo asked for ahead of the fonts, once', () => {
+  const logo = 'assets/src/ui/assets/images/logo/default.55b39a5361f66766ea31a25b8d020cf0.png';
+  const text = 'assets/node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.abc.ttf';
+  const dir = exported([logo, 'assets/src/ui/assets/images/logo/white.0123456789abcdef.png', text]);
+  try {
+    preloadFonts(dir);
+    assert.equal(paintStartView(dir), `/${logo}`);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const root = /<div id="root">(.*)<\/div><script/.exec(html)?.[1] ?? '';
+    assert.match(root, /^<div id="start-view">/);
+    assert.ok(root.includes(`<img src="/${logo}" alt="x"`), root);
+    assert.ok(!html.includes('white.'));
+    const preload = html.indexOf(`<link rel="preload" href="/${logo}" as="image"`);
+    assert.ok(preload > 0 && preload < html.indexOf('Montserrat_700Bold'), 'the logo is asked for before the fonts');
+    assert.ok(html.indexOf('#start-view {') < html.indexOf('<body>'), 'its look is in the head');
+    paintStartView(dir);
+    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('an export without the logo, or a page with something in its root element, stops the build', () => {
+  const noLogo = exported([]);
+  const filled = exported(['assets/src/ui/assets/images/logo/default.abc.png']);
+  try {
+    assert.throws(() => paintStartView(noLogo), /no exported logo/);
+    writeFileSync(join(filled, 'index.html'), page.replace('<div id="root"></div>', '<div id="root"><p>static</p></div>'));
+    assert.throws(() => paintStartView(filled), /no empty root element/);
+  } finally {
+    rmSync(noLogo, { recursive: true, force: true });
+    rmSync(filled, { recursive: true, force: true });
   }
 });

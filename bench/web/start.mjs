@@ -6,6 +6,12 @@
 // (nothing cached) and reads its first contentful paint. Paired trials, a warm-up pair first,
 // the order alternating; `--cpu N` slows the CPU N times (DevTools emulation). The ratio of the
 // medians app / one-Text is printed last.
+//
+// The app's first contentful paint is the page's own start view (the backdrop and logo the
+// export step writes into index.html), so the bench also shows where the rest of the start goes
+// until the app's own first screen is on screen: the bundle's arrival and its run, the start view
+// React draws, the restore (with the workflows' start) up to the render of the screens, that
+// render, and the paint after it. Both sides carry the same observer, so the pairs stay even.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,28 +59,97 @@ writeFileSync(page, readFileSync(page, 'utf8').replaceAll('src="/_expo/', 'src="
 const stop = await serve(outDir);
 const browser = await launch();
 
-async function firstPaint(path) {
+/**
+ * Runs in the page before its own scripts: the moments the app's start passes, from navigation
+ * start. The first element with a test id is marked when it enters the page; the screens'
+ * render is the long task during which the app background entered; its paint is the next frame.
+ */
+function startObserver() {
+  const marks = {};
+  const longTasks = [];
+  window.__startMarks = { marks, longTasks };
+  new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => [e.startTime, e.duration]))).observe({ type: 'longtask', buffered: true });
+  const watched = ['app-start', 'app-background'];
+  const observer = new MutationObserver(() => {
+    for (const id of watched) {
+      if (marks[id] !== undefined || document.querySelector(`[data-testid="${id}"]`) === null) continue;
+      marks[id] = performance.now();
+      if (id === 'app-background') requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now())));
+    }
+    if (watched.every((id) => marks[id] !== undefined)) observer.disconnect();
+  });
+  observer.observe(document, { subtree: true, childList: true });
+}
+
+/** The app's phases of one trial, in ms from navigation start (undefined where not reached). */
+function phasesOf({ marks, longTasks }, bundle, contentLoaded) {
+  const background = marks['app-background'];
+  const render = background === undefined ? undefined : longTasks.find(([start, length]) => start <= background && background <= start + length);
+  return {
+    bundle,
+    contentLoaded,
+    start: marks['app-start'],
+    renderStart: render?.[0] ?? background,
+    background,
+    painted: marks.painted,
+  };
+}
+
+const phases = [];
+
+async function firstPaint(path, { follow = false } = {}) {
   const context = await browser.newContext();
   const tab = await context.newPage();
   if (cpu > 1) {
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
+  await tab.addInitScript(startObserver);
   await tab.goto(`${base}${path}`);
   const fcp = await tab.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false, null, { timeout: 30000 });
   const ms = await fcp.jsonValue();
+  if (follow) {
+    await tab.waitForFunction(() => window.__startMarks.marks.painted !== undefined, null, { timeout: 30000 });
+    const seen = await tab.evaluate(() => ({
+      observed: window.__startMarks,
+      bundle: performance.getEntriesByType('resource').find((r) => /\/index-[0-9a-f]+\.js$/.test(r.name))?.responseEnd,
+      contentLoaded: performance.getEntriesByType('navigation')[0]?.domContentLoadedEventStart,
+    }));
+    phases.push(phasesOf(seen.observed, seen.bundle, seen.contentLoaded));
+  }
   await context.close();
   return ms;
+}
+
+/** Where the app's start goes: each moment's median, and the median of each step between two. */
+function showPhases(fcpMedian) {
+  const at = (key) => median(phases.map((p) => p[key]).filter((x) => x !== undefined));
+  const step = (from, to) => median(phases.filter((p) => p[from] !== undefined && p[to] !== undefined).map((p) => p[to] - p[from]));
+  const rows = [
+    ['page painted its start view (first contentful paint)', fcpMedian, null],
+    ['bundle arrived', at('bundle'), null],
+    ['bundle parsed and run (DOMContentLoaded)', at('contentLoaded'), step('bundle', 'contentLoaded')],
+    ["app's start view drawn (React's first commit)", at('start'), step('contentLoaded', 'start')],
+    ['stored state restored, workflows started: screens render', at('renderStart'), step('start', 'renderStart')],
+    ['first screen committed (app background in the page)', at('background'), step('renderStart', 'background')],
+    ['first screen painted', at('painted'), step('background', 'painted')],
+  ];
+  console.log(`\nwhere the app's start goes (medians of ${phases.length} trials, ms from navigation start; step: median of the differences):`);
+  for (const [what, when, took] of rows) console.log(`  ${what.padEnd(60)} ${ms(when).padStart(7)}${took === null ? '' : `  (+${ms(took)})`}`);
 }
 
 const ms = (x) => `${x.toFixed(0)} ms`;
 try {
   const { as, bs } = await pairedTrials(
     pairs,
-    { name: 'app', run: () => firstPaint('/') },
+    { name: 'app', run: () => firstPaint('/', { follow: true }) },
     { name: 'one-Text', run: () => firstPaint('/one-text/') },
     (i, a, b, order) => console.log(`pair ${i} (${order}): first contentful paint app ${ms(a)}, one-Text ${ms(b)}`),
   );
+  // the warm-up pair's trial is not counted
+  phases.shift();
+  showPhases(median(as));
+  console.log(`app's own first screen painted / one-Text first paint: ${(median(phases.map((p) => p.painted)) / median(bs)).toFixed(2)}x`);
   console.log(`\nmedian of ${pairs} pairs${cpu > 1 ? ` at ${cpu}x CPU slowdown` : ''}: app ${ms(median(as))}, one-Text ${ms(median(bs))}`);
   console.log(`first contentful paint, app / one-Text: ${(median(as) / median(bs)).toFixed(2)}x`);
 } finally {

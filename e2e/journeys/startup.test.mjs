@@ -1,7 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import jpeg from 'jpeg-js';
 
-import { launch, openPage } from '../browser.mjs';
+import { baseUrl, launch, openPage } from '../browser.mjs';
 
 test('the web build starts: the root tree renders inside the persistence gate without console errors', async () => {
   const browser = await launch();
@@ -11,6 +12,93 @@ test('the web build starts: the root tree renders inside the persistence gate wi
     // a reload restores the stored state (encrypted in the browser) and renders again
     await page.reload();
     await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});
+
+/** A request held until `release()`: the page waits at the step that needs it. */
+function hold(page, pattern) {
+  let release = () => {};
+  const released = new Promise((done) => {
+    release = done;
+  });
+  const routed = page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { routed, release };
+}
+
+/** What the listener sees of the start: the logo's box, and the backdrop at the top and the bottom. */
+async function look(page) {
+  const logo = await page.evaluate(() => {
+    const img = [...document.querySelectorAll('img')].find((el) => el.src.includes('/logo/default.'));
+    if (img === undefined) return null;
+    const r = (img.parentElement?.style.backgroundImage ? img.parentElement : img).getBoundingClientRect();
+    return { left: r.left, top: r.top, width: r.width, height: r.height };
+  });
+  const { width, height } = page.viewportSize();
+  const pixel = async (x, y) => {
+    const { data } = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: { x, y, width: 1, height: 1 } }));
+    return [data[0], data[1], data[2]];
+  };
+  return { logo, top: await pixel(2, 2), bottom: await pixel(width - 3, height - 3) };
+}
+
+function assertSameBox(a, b, what) {
+  assert.ok(a !== null && b !== null, `${what}: a logo on both`);
+  for (const side of ['left', 'top', 'width', 'height']) assert.ok(Math.abs(a[side] - b[side]) <= 1, `${what}: ${side} ${a[side]} against ${b[side]}`);
+}
+
+function assertSameColour(a, b, what) {
+  assert.ok(
+    a.every((v, i) => Math.abs(v - b[i]) <= 3),
+    `${what}: rgb(${a}) against rgb(${b})`,
+  );
+}
+
+test("from the first paint the listener sees the first screen's backdrop and logo: the page paints them, the app's start view and then the station list keep them in place", async () => {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 800 } });
+    const page = await context.newPage();
+    const errors = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(String(err)));
+    // the bundle held: the page alone; the restore's schemas held: the app's start view
+    const bundle = hold(page, '**/_expo/static/js/web/index-*.js');
+    const restore = hold(page, '**/_expo/static/js/web/repairs-*.js');
+    await Promise.all([bundle.routed, restore.routed]);
+    await page.goto(new URL('/', baseUrl).toString(), { waitUntil: 'commit' });
+
+    await page.locator('#start-view img[alt="Sonvar.FM"]').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 15000 });
+    const painted = await look(page);
+    // dark, barely tinted by the brand colours
+    assert.ok(Math.max(...painted.top) < 40 && Math.max(...painted.bottom) < 40, `a dark backdrop: rgb(${painted.top}), rgb(${painted.bottom})`);
+
+    bundle.release();
+    await page.getByTestId('app-start').waitFor({ timeout: 15000 });
+    assert.equal(await page.locator('#start-view').count(), 0, "the page's own view is gone");
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 15000 });
+    const started = await look(page);
+    assertSameBox(started.logo, painted.logo, 'start view');
+    assertSameColour(started.top, painted.top, 'backdrop, top');
+    assertSameColour(started.bottom, painted.bottom, 'backdrop, bottom');
+
+    restore.release();
+    // a new listener gets the release notes first; after them, the station list
+    const notesDone = page.getByRole('button', { name: 'Enjoy!' });
+    await notesDone.waitFor({ timeout: 15000 });
+    await notesDone.click();
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length > 0, null, { timeout: 15000 });
+    const stations = await look(page);
+    assertSameBox(stations.logo, painted.logo, 'station list header');
+    assertSameColour(stations.top, painted.top, 'station list backdrop, top');
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

@@ -43,11 +43,13 @@ export function StartView() {
 const startView = <StartView />;
 
 /**
- * Holds the first screen back (the start view stands in) until the language follows the device's
- * locale (English when that fails) and, where the platform waits for them, the font faces are
- * loaded (or failed to load).
+ * Holds the first screen back (the start view stands in) until the stored state is restored, the
+ * language follows the device's locale (English when that fails) and, where the platform waits
+ * for them, the font faces are loaded (or failed to load). It is drawn from the first render on,
+ * so the locale and the faces are settled while the stored state is still being read, and the
+ * start view stays where it is, drawn once, until the screens replace it.
  */
-function ReadyGate({ children }: { children: ReactNode }) {
+function ReadyGate({ restored, children }: { restored: boolean; children: ReactNode }) {
   const fontsReady = useFontsReady();
   const [language, setLanguage] = useState(false);
   useEffect(() => {
@@ -59,17 +61,17 @@ function ReadyGate({ children }: { children: ReactNode }) {
       live = false;
     };
   }, []);
-  if (!fontsReady || !language) return startView;
+  if (!restored || !fontsReady || !language) return startView;
   return <>{children}</>;
 }
 
 /**
  * The root tree, outermost first: the safe-area insets (the header keeps clear of the status bar
  * with them), the store provider and the app-wide providers (alerts and the advertising gate),
- * then the persistence gate, which draws the start view until `app`, `user` and `station` are
- * restored; then the app background with the navigation shell, the alert view, the advertising
- * gate and the platform's pickers, under the error boundary that keeps a failure from leaving a
- * blank page.
+ * then the persistence gate and the gate of the first screen, which draw the start view until
+ * `app`, `user` and `station` are restored and the language is chosen; then the app background
+ * with the navigation shell, the alert view, the advertising gate and the platform's pickers,
+ * under the error boundary that keeps a failure from leaving a blank page.
  */
 export function createRootComponent(store: AppStore, persistor: Persistor, startRecord: StartRecord = createStartRecord(storage)) {
   function Root() {
@@ -79,22 +81,24 @@ export function createRootComponent(store: AppStore, persistor: Persistor, start
           <Provider store={store}>
             <AlertProvider>
               <AdsLoadProvider>
-                <PersistGate loading={startView} persistor={persistor}>
-                  <ReadyGate>
-                    <RootErrorBoundary startRecord={startRecord}>
-                      {({ fromStations }) => (
-                        <View style={styles.fill} testID="app-background">
-                          <ScreenBackground>
-                            <AppNavigator screens={screens} startAtStations={fromStations} />
-                            <Alert />
-                            <AdsLoad />
-                            <StreamLostNotice />
-                            <PickersHost />
-                          </ScreenBackground>
-                        </View>
-                      )}
-                    </RootErrorBoundary>
-                  </ReadyGate>
+                <PersistGate persistor={persistor}>
+                  {(restored) => (
+                    <ReadyGate restored={restored}>
+                      <RootErrorBoundary startRecord={startRecord}>
+                        {({ fromStations }) => (
+                          <View style={styles.fill} testID="app-background">
+                            <ScreenBackground>
+                              <AppNavigator screens={screens} startAtStations={fromStations} />
+                              <Alert />
+                              <AdsLoad />
+                              <StreamLostNotice />
+                              <PickersHost />
+                            </ScreenBackground>
+                          </View>
+                        )}
+                      </RootErrorBoundary>
+                    </ReadyGate>
+                  )}
                 </PersistGate>
               </AdsLoadProvider>
             </AlertProvider>
