@@ -1,5 +1,5 @@
 // The web build, as every script that serves it makes it: `expo export --platform web`, then the
-// page is finished (see preloadFonts and paintStartView). `node scripts/web-export.mjs [outDir]` alone builds
+// page is finished (see paintStartView). `node scripts/web-export.mjs [outDir]` alone builds
 // into dist/web.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,7 +19,6 @@ export function exportWeb(outDir, { apiUrl, quiet = false } = {}) {
     env,
   });
   if (build.status !== 0) return build.status ?? 1;
-  preloadFonts(outDir);
   paintStartView(outDir);
   return 0;
 }
@@ -34,45 +33,19 @@ function filesUnder(dir) {
   return entries.flatMap((entry) => (entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)]));
 }
 
-const fontTypes = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff', '.woff2': 'font/woff2' };
-
-/**
- * The app's text faces (the packaged Google fonts; icon fonts are left to load at their first
- * glyph) become preload links in index.html, so the browser fetches them while the bundle is
- * still arriving instead of after it has run. The app names them with the same addresses, so the
- * preloaded responses are the ones used. Returns the addresses; running it twice adds nothing.
- */
-export function preloadFonts(outDir) {
-  const assets = join(outDir, 'assets');
-  const fonts = filesUnder(assets)
-    .filter((file) => file.includes(`${sep}@expo-google-fonts${sep}`))
-    .map((file) => ({ href: `/${relative(outDir, file).split(sep).join('/')}`, type: fontTypes[file.slice(file.lastIndexOf('.'))] }))
-    .filter((font) => font.type !== undefined)
-    .sort((a, b) => a.href.localeCompare(b.href));
-  const page = join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const links = fonts
-    .filter((font) => !html.includes(`href="${font.href}"`))
-    .map((font) => `<link rel="preload" href="${font.href}" as="font" type="${font.type}" crossorigin />`);
-  if (links.length > 0) {
-    // first in the head after the character set, ahead of the scripts
-    const at = html.indexOf('<meta charset="utf-8" />');
-    if (at < 0) throw new Error(`${page}: no character set line to put the font links after`);
-    const end = at + '<meta charset="utf-8" />'.length;
-    writeFileSync(page, `${html.slice(0, end)}\n    ${links.join('\n    ')}${html.slice(end)}`);
-  }
-  return fonts.map((font) => font.href);
-}
-
 /**
  * The first screen's backdrop and logo bar, painted by the page itself: the listener sees them
  * while the bundle arrives and runs, instead of a blank page, and the app's first render (its
  * start view, which draws the same two things) takes their place in the root element. Colours
  * and sizes are those of ScreenBackground and Header (theme colours, a 7.5 vh bar 5 px from the
  * top, a 70 vw x 3.2 vh logo box); the startup journey holds the two side by side. The logo is
- * the exported file the app names, asked for ahead of the fonts so it is there for the page's
- * first paint and, later, for the app's own header. Returns the logo's address; running it twice
- * adds nothing.
+ * the exported file the app names, so the app's own header finds it in the cache. Returns the
+ * logo's address; running it twice adds nothing.
+ *
+ * The page asks for nothing else ahead of the bundle. The text faces in particular are not
+ * preloaded: the app names them when it first draws (font-display swap), and asked for by the
+ * page they only share the connection with the bundle. Measured in Chromium with the link
+ * throttled to 20 Mbit/s and 40 ms: the app's first screen 0.5 s later, the faces no sooner.
  */
 export function paintStartView(outDir) {
   const page = join(outDir, 'index.html');
@@ -94,7 +67,7 @@ export function paintStartView(outDir) {
     '#start-view > div { display: flex; align-items: center; justify-content: center; height: 7.5vh; margin-top: 5px; }',
     '#start-view img { width: 70vw; height: 3.2vh; object-fit: contain; }',
   ];
-  const head = `${charset}\n    <link rel="preload" href="${logo}" as="image" fetchpriority="high" />\n    <style id="start-view-style">\n      ${style.join('\n      ')}\n    </style>`;
+  const head = `${charset}\n    <style id="start-view-style">\n      ${style.join('\n      ')}\n    </style>`;
   const view = `<div id="root"><div id="start-view"><div><img src="${logo}" alt="${name}" fetchpriority="high" /></div></div></div>`;
   writeFileSync(page, html.replace(charset, head).replace(root, view));
   return logo;

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { paintStartView, preloadFonts } from './web-export.mjs';
+import { paintStartView } from './web-export.mjs';
 
 const page = `<!DOCTYPE html>
 <html lang="en">
@@ -26,48 +26,19 @@ function exported(files) {
   return dir;
 }
 
-test('the text faces are preloaded ahead of the scripts, icon fonts are not, and a second run adds nothing', () => {
-  const text = 'assets/node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.abc.ttf';
-  const icon = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Octicons.def.ttf';
-  const dir = exported([text, icon, 'assets/node_modules/@expo-google-fonts/montserrat/README.md']);
-  try {
-    assert.deepEqual(preloadFonts(dir), [`/${text}`]);
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const link = `<link rel="preload" href="/${text}" as="font" type="font/ttf" crossorigin />`;
-    assert.ok(html.indexOf(link) > html.indexOf('<meta charset="utf-8" />'));
-    assert.ok(html.indexOf(link) < html.indexOf('<script'));
-    assert.ok(!html.includes('Octicons'));
-    preloadFonts(dir);
-    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test('a build without packaged faces leaves the page as it was', () => {
-  const dir = exported([]);
-  try {
-    assert.deepEqual(preloadFonts(dir), []);
-    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test('the start view: the backdrop and the exported logo inside the root element, the logo asked for ahead of the fonts, once', () => {
+test('the start view: the backdrop and the exported logo inside the root element, nothing else asked for ahead of the bundle, once', () => {
   const logo = 'assets/src/ui/assets/images/logo/default.55b39a5361f66766ea31a25b8d020cf0.png';
   const text = 'assets/node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.abc.ttf';
   const dir = exported([logo, 'assets/src/ui/assets/images/logo/white.0123456789abcdef.png', text]);
   try {
-    preloadFonts(dir);
     assert.equal(paintStartView(dir), `/${logo}`);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const root = /<div id="root">(.*)<\/div><script/.exec(html)?.[1] ?? '';
     assert.match(root, /^<div id="start-view">/);
     assert.ok(root.includes(`<img src="/${logo}" alt="x"`), root);
     assert.ok(!html.includes('white.'));
-    const preload = html.indexOf(`<link rel="preload" href="/${logo}" as="image"`);
-    assert.ok(preload > 0 && preload < html.indexOf('Montserrat_700Bold'), 'the logo is asked for before the fonts');
+    // the text faces load when the app draws: asked for here they would share the link with the bundle
+    assert.ok(!html.includes('Montserrat') && !html.includes('rel="preload"'));
     assert.ok(html.indexOf('#start-view {') < html.indexOf('<body>'), 'its look is in the head');
     paintStartView(dir);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);

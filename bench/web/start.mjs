@@ -1,11 +1,12 @@
-// Cold-start benchmark, not a timed test: `npm run bench:start [pairs] [--cpu 4]`.
+// Cold-start benchmark, not a timed test: `npm run bench:start [pairs] [--cpu 4] [--net 20,40]`.
 //
 // The yardstick is a one-`Text` Expo web app that this bench writes into a temporary folder and
 // exports with the same expo, react-native-web and React from this project's node_modules. Both
 // builds are served on one static server; each trial loads a page in a fresh browser context
 // (nothing cached) and reads its first contentful paint. Paired trials, a warm-up pair first,
-// the order alternating; `--cpu N` slows the CPU N times (DevTools emulation). The ratio of the
-// medians app / one-Text is printed last.
+// the order alternating; `--cpu N` slows the CPU N times, `--net MBITS,RTT` narrows the link to
+// MBITS Mbit/s each way with RTT ms of latency (DevTools emulation). The ratio of the medians
+// app / one-Text is printed last.
 //
 // The app's first contentful paint is the page's own start view (the backdrop and logo the
 // export step writes into index.html), so the bench also shows where the rest of the start goes
@@ -20,9 +21,15 @@ import { join, resolve } from 'node:path';
 import { base, buildApp, launch, median, pairedTrials, serve } from './common.mjs';
 
 const args = process.argv.slice(2);
-const cpuAt = args.indexOf('--cpu');
-const cpu = cpuAt >= 0 ? Number(args[cpuAt + 1]) : 1;
-const pairs = Number(args.find((arg, i) => /^\d+$/.test(arg) && (cpuAt < 0 || i !== cpuAt + 1)) ?? 9);
+const valueOf = (flag) => {
+  const at = args.indexOf(flag);
+  return at >= 0 ? { at: at + 1, value: args[at + 1] } : null;
+};
+const cpuFlag = valueOf('--cpu');
+const cpu = cpuFlag ? Number(cpuFlag.value) : 1;
+const netFlag = valueOf('--net');
+const [mbits, rtt] = netFlag ? String(netFlag.value).split(',').map(Number) : [];
+const pairs = Number(args.find((arg, i) => /^\d+$/.test(arg) && i !== cpuFlag?.at && i !== netFlag?.at) ?? 9);
 const outDir = 'dist/bench-start';
 
 buildApp(outDir);
@@ -100,9 +107,14 @@ const phases = [];
 async function firstPaint(path, { follow = false } = {}) {
   const context = await browser.newContext();
   const tab = await context.newPage();
-  if (cpu > 1) {
+  if (cpu > 1 || netFlag) {
     const cdp = await context.newCDPSession(tab);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (netFlag) {
+      const bytes = (mbits * 1e6) / 8;
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: rtt, downloadThroughput: bytes, uploadThroughput: bytes });
+    }
   }
   await tab.addInitScript(startObserver);
   await tab.goto(`${base}${path}`);
@@ -150,7 +162,8 @@ try {
   phases.shift();
   showPhases(median(as));
   console.log(`app's own first screen painted / one-Text first paint: ${(median(phases.map((p) => p.painted)) / median(bs)).toFixed(2)}x`);
-  console.log(`\nmedian of ${pairs} pairs${cpu > 1 ? ` at ${cpu}x CPU slowdown` : ''}: app ${ms(median(as))}, one-Text ${ms(median(bs))}`);
+  const slowed = [cpu > 1 ? `${cpu}x CPU slowdown` : '', netFlag ? `${mbits} Mbit/s, ${rtt} ms` : ''].filter(Boolean).join(', ');
+  console.log(`\nmedian of ${pairs} pairs${slowed ? ` at ${slowed}` : ''}: app ${ms(median(as))}, one-Text ${ms(median(bs))}`);
   console.log(`first contentful paint, app / one-Text: ${(median(as) / median(bs)).toFixed(2)}x`);
 } finally {
   await browser.close();

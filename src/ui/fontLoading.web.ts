@@ -7,9 +7,9 @@ import { fontFaces } from './fonts';
 
 /**
  * In the browser the faces are about a megabyte and a half: the first screen draws at once in
- * the system font and each face takes over when it arrives (font-display swap). The exported
- * page asks for the files itself, ahead of the bundle (scripts/web-head.mjs), so they are
- * usually there by the time the screen draws; here the faces only get their names.
+ * the system font and each face takes over when it arrives (font-display swap). They are asked
+ * for here, once the app draws, and not by the page ahead of the bundle: there they would only
+ * share the connection with the bundle and hold the first screen back (scripts/web-export.mjs).
  */
 export function useFontsReady(): boolean {
   useEffect(() => {
