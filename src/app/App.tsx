@@ -30,7 +30,7 @@ import type { StartRecord } from './startRecord';
  * paints the same view itself before the bundle has run (scripts/web-export.mjs), and this
  * takes its place at the first render.
  */
-export function StartView() {
+function StartView() {
   return (
     <View style={styles.fill} testID="app-start">
       <ScreenBackground>
