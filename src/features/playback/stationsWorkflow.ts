@@ -209,12 +209,21 @@ export function livePushInfo(state: StationState, action: SongPush): ReturnType<
 }
 
 /**
+ * The pattern of the song pushes. A function rather than a list of types: the workflow runner
+ * tests every dispatched action against it, and a list is matched through a new matcher per
+ * type and action.
+ */
+function isSongPush(action: { type: string }): boolean {
+  return action.type === UPDATE_STATION_NOW || action.type === UPDATE_STATION_NEXT;
+}
+
+/**
  * Every song push of the live station announced on its own, in arrival order. Handling one
  * never waits, so pushes are taken one after another from a buffered channel instead of
  * forking a task for each.
  */
 function* songPushes(): SagaIterator {
-  const pushes = (yield actionChannel([UPDATE_STATION_NOW, UPDATE_STATION_NEXT], buffers.expanding(16))) as Channel<SongPush>;
+  const pushes = (yield actionChannel(isSongPush, buffers.expanding(16))) as Channel<SongPush>;
   try {
     for (;;) {
       const action = (yield take(pushes)) as SongPush;
