@@ -2,7 +2,15 @@
  * How much a realtime "update-now" push costs in the real store, compared with the bare work of
  * the push: building the song and replacing one entry of a plain array.
  *
- *   npm run bench            (tsx bench/pushes.ts [pushes] [stations])
+ *   npm run bench            (tsx bench/pushes.ts [pushes] [stations]; BENCH_SERVICE_PORT, default 28787)
+ *
+ * Two ways in. The store path dispatches the push action the realtime channel makes. The frame
+ * path starts at the wire: a Socket.IO server in this process sends "update-now" frames, and the
+ * app's realtime workflow (the browser socket adapter, the real Socket.IO client) turns them into
+ * that action; its floor is the same client, connected the same way, whose handler does the bare
+ * work. Every path runs once per round, the order reversed every other round; each ratio is the
+ * median of the rounds' own ratios (a round's paths ran side by side, so a busy moment of the
+ * machine weighs on both), and the ratios are printed last.
  *
  * The app's modules are written for the bundler: packaged pictures are required by path, the
  * build configuration comes from the app manifest, and each platform adapter is picked by file
@@ -17,6 +25,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the app is loaded after the loader hooks are in place */
 import { existsSync } from 'fs';
 import Module from 'module';
+import { createServer } from 'http';
+import type { AddressInfo } from 'net';
 import { dirname, join, resolve } from 'path';
 import { performance } from 'perf_hooks';
 
@@ -39,6 +49,11 @@ import type * as StationModule from '../src/records/station';
 import type * as StationSliceModule from '../src/features/playback/stationSlice';
 import type * as StationsWorkflowModule from '../src/features/playback/stationsWorkflow';
 import type * as AudioFakeModule from '../src/platform/audio/fake';
+import type * as SocketModule from '../src/platform/socket/index.web';
+import type * as ReadModule from '../src/records/read';
+import type * as RealtimeModule from '../src/realtime/realtime';
+import type * as SocketIoModule from 'socket.io';
+import type { Socket as ServerSocket } from 'socket.io';
 import type { RootState } from '../src/app/slices';
 import type { FeatureWorkflow } from '../src/core/supervisor';
 import type { StationState } from '../src/features/playback/stationSlice';
@@ -72,7 +87,7 @@ loader._resolveFilename = function (this: unknown, request, parent, ...rest) {
   const from = parent?.filename;
   if (from && from.startsWith(join(root, 'src')) && request.startsWith('.')) {
     const target = resolve(dirname(from), request);
-    const adapter = /[/\\]src[/\\]platform[/\\]([a-z]+)$/.exec(target);
+    const adapter = /[/\\]src[/\\]platform[/\\]([A-Za-z]+)$/.exec(target);
     if (adapter?.[1] === 'audio') return shimPath('audio');
     // an adapter without a browser file (the log) is one plain module
     if (adapter && existsSync(join(target, 'index.web.ts'))) return join(target, 'index.web.ts');
@@ -119,6 +134,9 @@ const { createMusicStation } = require('../src/records/music') as typeof MusicMo
 const { createStation } = require('../src/records/station') as typeof StationModule;
 const stationSlice = require('../src/features/playback/stationSlice') as typeof StationSliceModule;
 const { stationsWorkflow } = require('../src/features/playback/stationsWorkflow') as typeof StationsWorkflowModule;
+const { realtimeWorkflow } = require('../src/realtime/realtime') as typeof RealtimeModule;
+const { socket } = require('../src/platform/socket/index.web') as typeof SocketModule;
+const { parseDateText, printDateTime } = require('../src/records/read') as typeof ReadModule;
 
 
 function loadPlayback(): FeatureWorkflow | null {
@@ -171,10 +189,13 @@ const sizes: readonly [string, string][] = [
   ['LDPI', '50x50sv'], ['MDPI', '100x100sv'], ['HDPI', '200x200sv'], ['XHDPI', '300x300sv'], ['XXHDPI', '400x400sv'], ['XXXHDPI', '1000x1000sv'],
 ];
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+const streamDelayMs = (require('../src/records/music') as typeof MusicModule).streamDelaySeconds * 1000;
 
 /**
  * The least a builder can do for these payloads, written by hand for their known shape: the
- * floor the app's builder is measured against (its output is checked to be the same).
+ * floor the app's builder is measured against (its output is checked to be the same). Its dates
+ * go through the app's own date reading and printing, the fastest way known here (several times
+ * faster than the platform's parser and `toISOString`), so the floor is no slower than the app.
  */
 function minimalSong(data: ReturnType<typeof songPayload>): Station['live']['now'] {
   const folder = `${config.cdn}/image/thumb/music/${encodeURIComponent(data.thumbHash)}`;
@@ -183,7 +204,6 @@ function minimalSong(data: ReturnType<typeof songPayload>): Station['live']['now
   const singers = data.singers.map((singer) => singer.name);
   const singer = singers.length < 2 ? (singers[0] ?? '') : `${singers.slice(0, -1).join(', ')} & ${singers[singers.length - 1] ?? ''}`;
   const title = data.feats.length > 0 ? `${data.name} (feat. ${data.feats.map((feat) => feat.name).join(', ')})` : data.name;
-  const shift = streamDelayMs;
   return {
     name: data.name,
     hash: data.hash,
@@ -191,24 +211,29 @@ function minimalSong(data: ReturnType<typeof songPayload>): Station['live']['now
     text: { title, singer, duration: `${two(Math.floor(data.duration / 60))}:${two(data.duration % 60)}` },
     unique: parseInt(data.info.unique, 10),
     duration: data.duration,
-    time: { start: new Date(Date.parse(data.time.start) + shift).toISOString(), end: new Date(Date.parse(data.time.end) + shift).toISOString(), position: 0 },
+    time: {
+      start: printDateTime(parseDateText(data.time.start) + streamDelayMs) ?? '',
+      end: printDateTime(parseDateText(data.time.end) + streamDelayMs) ?? '',
+      position: 0,
+    },
   };
 }
-const streamDelayMs = (require('../src/records/music') as typeof MusicModule).streamDelaySeconds * 1000;
+
+/** The bare work of one push on a plain list: the entry found, the song built, the entry replaced. */
+function bareStep(list: Station[], station: string, now: Station['live']['now']): Station[] {
+  const index = list.findIndex((entry) => entry.hash === station);
+  const entry = list[index];
+  if (entry === undefined) return list;
+  const next = list.slice();
+  next[index] = { ...entry, live: { ...entry.live, now } };
+  return next;
+}
 
 function bareRun(withSong: boolean): number {
   let list: Station[] = listPayload.map((data) => createStation(data));
   const prebuilt = withSong ? null : minimalSong(songPayload(0));
   const started = performance.now();
-  for (const event of events) {
-    const index = list.findIndex((station) => station.hash === event.station);
-    const entry = list[index];
-    if (entry === undefined) continue;
-    const now = prebuilt ?? minimalSong(event.music);
-    const next = list.slice();
-    next[index] = { ...entry, live: { ...entry.live, now } };
-    list = next;
-  }
+  for (const event of events) list = bareStep(list, event.station, prebuilt ?? minimalSong(event.music));
   const elapsed = performance.now() - started;
   if (list.length !== stationCount) throw new Error('bare run lost stations');
   return elapsed;
@@ -236,20 +261,37 @@ function checkMinimal(): void {
 
 // ---- the store -----------------------------------------------------------------------------------
 
-interface Run {
-  elapsed: number;
-  infos: number;
+/** The song each station plays after all pushes, and how many pushes concern the live station. */
+const lastSongs = new Map(events.map((event) => [event.station, event.music.hash]));
+const liveStation = hashes[0] as string;
+const livePushes = events.filter((event) => event.station === liveStation).length;
+
+interface AppStore {
+  store: ReduxModule.Store;
+  /** pushes that reached the store, and the announcements of the live station's pushes */
+  counts: { pushes: number; infos: number };
+  /** resolves once `pushes` reached that many */
+  reached(pushes: number): Promise<void>;
+  stop(): void;
 }
 
-async function storeRun(workflows: FeatureWorkflow[], yieldEvery: number): Promise<Run> {
+/** A store as createAppStore builds it, with the given workflows running under the supervisor. */
+async function startStore(workflows: FeatureWorkflow[]): Promise<AppStore> {
   apiClient.defaults.adapter = async (request) => ({ data: listPayload, status: 200, statusText: 'OK', headers: {}, config: request });
-  // as createAppStore builds it
   const persisted = persistReducer(persistConfigFor<RootState>(createFakeStorage(), 0, restoreRepairs), combineReducers(sliceReducers));
   const sagas = createSagaMiddleware();
-  let infos = 0;
+  const counts = { pushes: 0, infos: 0 };
+  let waiting: { pushes: number; done: () => void } | null = null;
   const counter = () => (next: (action: unknown) => unknown) => (action: unknown) => {
-    if ((action as { type?: unknown }).type === stationSlice.SET_STATION_INFO) infos++;
-    return next(action);
+    const type = (action as { type?: unknown }).type;
+    if (type === stationSlice.UPDATE_STATION_NOW) counts.pushes++;
+    else if (type === stationSlice.SET_STATION_INFO) counts.infos++;
+    const result = next(action);
+    if (waiting !== null && counts.pushes >= waiting.pushes) {
+      waiting.done();
+      waiting = null;
+    }
+    return result;
   };
   const store = createStore(persisted, applyMiddleware(counter, sagas));
   persistStore(store);
@@ -262,70 +304,177 @@ async function storeRun(workflows: FeatureWorkflow[], yieldEvery: number): Promi
   store.dispatch(configLoaded());
   for (let i = 0; i < 200 && state().station.list.length !== stationCount; i++) await new Promise((ok) => setTimeout(ok, 5));
   if (state().station.list.length !== stationCount) throw new Error('the station list did not load');
-  store.dispatch(stationSlice.setStationLive(hashes[0]));
+  store.dispatch(stationSlice.setStationLive(liveStation));
   await new Promise((ok) => setTimeout(ok, 10));
+  counts.pushes = 0;
+  counts.infos = 0;
+  return {
+    store,
+    counts,
+    reached: (pushes) => new Promise<void>((done) => (counts.pushes >= pushes ? done() : (waiting = { pushes, done }))),
+    stop: () => task.cancel(),
+  };
+}
 
-  infos = 0;
+/** Every push arrived: each station holds its last pushed song, and playback heard of each push of the live one. */
+function checkPushes(app: AppStore): void {
+  const list = (app.store.getState() as { station: StationState }).station.list;
+  const lost = list.filter((station) => station.hash !== null && lastSongs.has(station.hash) && station.live.now.hash !== lastSongs.get(station.hash));
+  if (app.counts.pushes !== events.length || lost.length > 0 || app.counts.infos !== livePushes) {
+    throw new Error(`pushes were lost (${app.counts.pushes} of ${events.length} arrived, ${lost.length} stations behind, ${app.counts.infos} of ${livePushes} live announcements)`);
+  }
+}
+
+async function storeRun(workflows: FeatureWorkflow[], yieldEvery: number): Promise<number> {
+  const app = await startStore(workflows);
   const started = performance.now();
   for (let i = 0; i < events.length; i++) {
     const event = events[i] as (typeof events)[number];
-    store.dispatch(stationSlice.updateStationNow(event.station, event.music));
+    app.store.dispatch(stationSlice.updateStationNow(event.station, event.music));
     if (yieldEvery > 0 && i % yieldEvery === yieldEvery - 1) await new Promise((ok) => setImmediate(ok));
   }
   const elapsed = performance.now() - started;
-  const last = events[events.length - 1];
-  const entry = state().station.list.find((station) => station.hash === last?.station);
-  if (infos !== events.length || entry?.live.now.hash !== last?.music.hash) throw new Error(`pushes were lost (${infos} of ${events.length})`);
-  task.cancel();
-  return { elapsed, infos };
+  checkPushes(app);
+  app.stop();
+  return elapsed;
 }
 
-function best(runs: number[]): number {
-  return Math.min(...runs);
+// ---- from the wire ------------------------------------------------------------------------------
+
+const servicePort = Number(process.env.BENCH_SERVICE_PORT ?? 28787);
+
+interface Wire {
+  url: string;
+  /** the server's sockets that have finished their upgrade to WebSocket */
+  ready(): Promise<ServerSocket>;
+  close(): Promise<void>;
+}
+
+async function startWire(): Promise<Wire> {
+  const { Server } = require('socket.io') as typeof SocketIoModule;
+  const http = createServer();
+  const io = new Server(http, { cors: { origin: true } });
+  const connected: ServerSocket[] = [];
+  io.on('connection', (s) => {
+    connected.push(s);
+  });
+  await new Promise<void>((ok, fail) => {
+    http.once('error', fail);
+    http.listen(servicePort, '127.0.0.1', () => ok());
+  });
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    async ready() {
+      for (let i = 0; i < 1000; i++) {
+        const s = connected.find((c) => c.connected && c.conn.transport.name === 'websocket');
+        if (s !== undefined) {
+          connected.splice(connected.indexOf(s), 1);
+          return s;
+        }
+        await new Promise((ok) => setTimeout(ok, 5));
+      }
+      throw new Error('no client connected over WebSocket');
+    },
+    close: () =>
+      new Promise<void>((ok) => {
+        io.disconnectSockets(true);
+        io.close(() => ok());
+        http.closeAllConnections();
+      }),
+  };
+}
+
+/** Sends every push as an "update-now" frame; the time until the client has handled the last one. */
+async function sendAll(to: ServerSocket, handled: Promise<void>): Promise<number> {
+  const started = performance.now();
+  for (const event of events) to.emit('update-now', { hash: event.station, music: event.music });
+  await handled;
+  return performance.now() - started;
+}
+
+/** The same Socket.IO client as the app's, connected the same way; its handler does `work` for each frame. */
+async function clientRun(wire: Wire, work: 'none' | 'bare'): Promise<number> {
+  const connection = socket.connect(wire.url, { query: { server: 'app', live: 'all' }, headers: {}, reconnection: true, forceNew: true });
+  let list: Station[] = listPayload.map((data) => createStation(data));
+  let count = 0;
+  let done = () => {};
+  const handled = new Promise<void>((ok) => (done = ok));
+  connection.on('update-now', (payload) => {
+    if (work === 'bare') {
+      const push = payload as { hash: string; music: ReturnType<typeof songPayload> };
+      list = bareStep(list, push.hash, minimalSong(push.music));
+    }
+    if (++count === events.length) done();
+  });
+  const elapsed = await sendAll(await wire.ready(), handled);
+  connection.disconnect();
+  if (work === 'bare' && list.some((station) => station.hash !== null && lastSongs.has(station.hash) && station.live.now.hash !== lastSongs.get(station.hash))) {
+    throw new Error('the bare client lost pushes');
+  }
+  return elapsed;
+}
+
+/** The app from the wire: its realtime workflow connects, the stations and playback workflows take the pushes. */
+async function appWireRun(wire: Wire, workflows: FeatureWorkflow[]): Promise<number> {
+  apiClient.defaults.baseURL = wire.url;
+  const app = await startStore([...workflows, realtimeWorkflow]);
+  const to = await wire.ready();
+  const elapsed = await sendAll(to, app.reached(events.length));
+  checkPushes(app);
+  app.stop();
+  return elapsed;
+}
+
+// ---- the rounds -----------------------------------------------------------------------------------
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? (sorted[middle] as number) : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+interface Path {
+  name: string;
+  run(): number | Promise<number>;
+  times: number[];
 }
 
 async function main(): Promise<void> {
   const playback = loadPlayback();
   const setups: FeatureWorkflow[][] = playback ? [[stationsWorkflow], [stationsWorkflow, playback]] : [[stationsWorkflow]];
-  console.log(`${pushes} "update-now" pushes over ${stationCount} stations (NODE_ENV=${process.env.NODE_ENV ?? ''}); best of 5 interleaved rounds`);
+  const rounds = 7;
+  console.log(`${pushes} "update-now" pushes over ${stationCount} stations (NODE_ENV=${process.env.NODE_ENV ?? ''}); ${rounds} rounds, medians (best in brackets)`);
+  checkMinimal();
+  const wire = await startWire();
+  const names = (workflows: FeatureWorkflow[]) => workflows.map((w) => w.name).join(' + ');
+  const path = (name: string, run: () => number | Promise<number>): Path => ({ name, run, times: [] });
+
+  const bareSong = path('minimal: build the song + replace one entry', () => bareRun(true));
+  const bareOnly = path('minimal: replace one entry (song built once beforehand)', () => bareRun(false));
+  const minimalBuild = path('song alone: minimal hand-written builder', () => buildRun(false));
+  const appBuild = path("song alone: the app's builder", () => buildRun(true));
+  const stores = setups.map((workflows) => path(`store (${names(workflows)}): pushes back to back`, () => storeRun(workflows, 0)));
+  const yielding = setups.map((workflows) => path(`store (${names(workflows)}): a turn every 100 pushes, persistence writes`, () => storeRun(workflows, 100)));
+  const wireNone = path('frames: Socket.IO client alone (handler counts only)', () => clientRun(wire, 'none'));
+  const wireBare = path('frames: Socket.IO client + minimal build + replace', () => clientRun(wire, 'bare'));
+  const wireApp = path(`frames: realtime workflow + store (${names(setups[setups.length - 1] ?? [])})`, () => appWireRun(wire, setups[setups.length - 1] ?? []));
+  const all = [bareSong, bareOnly, minimalBuild, appBuild, ...stores, ...yielding, wireNone, wireBare, wireApp];
+
+  // warm-up of every path, then rounds in which each path runs once, in turns
+  for (const p of all) await p.run();
+  for (let round = 0; round < rounds; round++) {
+    const order = round % 2 === 0 ? all : all.slice().reverse();
+    for (const p of order) p.times.push(await p.run());
+  }
+  await wire.close();
 
   const perPush = (ms: number) => (ms * 1000) / pushes;
-  const line = (name: string, ms: number) => `${name.padEnd(62)} ${perPush(ms).toFixed(2).padStart(8)} µs/push`;
-  checkMinimal();
-  // warm-up of every path, then rounds in which each path runs once, in turns
-  bareRun(true);
-  bareRun(false);
-  buildRun(true);
-  buildRun(false);
-  const bareSong: number[] = [];
-  const bareOnly: number[] = [];
-  const appBuild: number[] = [];
-  const minimalBuild: number[] = [];
-  const stores = new Map<FeatureWorkflow[], number[]>(setups.map((workflows) => [workflows, []]));
-  const yielding = new Map<FeatureWorkflow[], number[]>(setups.map((workflows) => [workflows, []]));
-  for (const workflows of setups) await storeRun(workflows, 0);
-  for (let round = 0; round < 5; round++) {
-    bareSong.push(bareRun(true));
-    appBuild.push(buildRun(true));
-    for (const workflows of setups) stores.get(workflows)?.push((await storeRun(workflows, 0)).elapsed);
-    minimalBuild.push(buildRun(false));
-    bareOnly.push(bareRun(false));
-    for (const workflows of setups) yielding.get(workflows)?.push((await storeRun(workflows, 100)).elapsed);
+  for (const p of all) {
+    console.log(`${p.name.padEnd(64)} ${perPush(median(p.times)).toFixed(2).padStart(8)} µs/push  (${perPush(Math.min(...p.times)).toFixed(2)})`);
   }
-  console.log(line('minimal: build the song + replace one entry', best(bareSong)));
-  console.log(line('minimal: replace one entry (song built once beforehand)', best(bareOnly)));
-  console.log(line('song alone: minimal hand-written builder', best(minimalBuild)));
-  console.log(line("song alone: the app's builder", best(appBuild)));
-  const ratios: string[] = [];
-  for (const workflows of setups) {
-    const names = workflows.map((w) => w.name).join(' + ');
-    const sync = best(stores.get(workflows) ?? []);
-    console.log(line(`store (${names}): pushes back to back`, sync));
-    console.log(line(`store (${names}): a turn every 100 pushes, persistence writes`, best(yielding.get(workflows) ?? [])));
-    ratios.push(`store (${names}) ${(sync / best(bareSong)).toFixed(2)}x`);
-  }
-  // what one write of the persisted station slice costs (the app writes it after every push
-  // that arrives on its own event-loop turn)
+  // what one write of the persisted station slice costs (the app writes it at most every 250 ms
+  // while pushes change it)
   const slice = { list: listPayload.map((data) => createStation(data)), recent: [], live: null };
   const times: number[] = [];
   let size = 0;
@@ -334,8 +483,13 @@ async function main(): Promise<void> {
     size = JSON.stringify(slice).length;
     times.push(performance.now() - started);
   }
-  console.log(`one serialisation of the station slice: ${best(times).toFixed(2)} ms, ${(size / 1024).toFixed(0)} KiB`);
-  console.log(`ratio to the minimal builder + replacement: ${ratios.join('; ')}; song builder alone ${(best(appBuild) / best(minimalBuild)).toFixed(2)}x`);
+  console.log(`one serialisation of the station slice: ${Math.min(...times).toFixed(2)} ms, ${(size / 1024).toFixed(0)} KiB`);
+
+  /** The median of the rounds' own ratios of `path` to `floor`. */
+  const ratio = (p: Path, floor: Path) => median(p.times.map((t, i) => t / (floor.times[i] as number))).toFixed(2);
+  const ratios = stores.map((p, i) => `store (${names(setups[i] ?? [])}) ${ratio(p, bareSong)}x`);
+  ratios.push(`from the wire ${ratio(wireApp, wireBare)}x`, `song builder alone ${ratio(appBuild, minimalBuild)}x`);
+  console.log(`ratio to the minimal builder + replacement: ${ratios.join('; ')}`);
 }
 
 main().then(

@@ -43,8 +43,14 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
  * service sent them; the slices' workflows build and check the records.
  */
 export const receivedEvents: Readonly<Record<string, (payload: unknown) => UnknownAction>> = {
-  'update-now': (p) => updateStationNow(text(record(p).hash), record(p).music),
-  'update-next': (p) => updateStationNext(text(record(p).hash), record(p).music),
+  'update-now': (p) => {
+    const push = record(p);
+    return updateStationNow(text(push.hash), push.music);
+  },
+  'update-next': (p) => {
+    const push = record(p);
+    return updateStationNext(text(push.hash), push.music);
+  },
   'update-all-stations': (p) => {
     const stations = record(p).stations;
     // an empty list would empty the stored station list: a push without a list is refused

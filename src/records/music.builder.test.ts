@@ -1,8 +1,10 @@
 /**
- * The live-song builder is written out member by member for speed. It must give exactly what the
- * straightforward builder gave (deep copy of the base, then overwrite; dates parsed, printed and
- * parsed again): the straightforward one is kept below as the reference, and both must give the
- * same text when serialised (the store persists these records) and the same record.
+ * The live-song builder is written for speed: member by member, dates read and written by hand,
+ * singers joined in one pass. It must give exactly what the slower builders before it gave: the
+ * straightforward one (deep copy of the base, then overwrite; dates parsed, printed and parsed
+ * again) is kept below, and the one just before the dates were done by hand is kept in the test
+ * kit. Each must give the same text when serialised (the store persists these records) and the
+ * same record, for service payloads and for anything else a payload can hold.
  */
 import fc from 'fast-check';
 import { isDeepStrictEqual } from 'util';
@@ -10,9 +12,10 @@ import { isDeepStrictEqual } from 'util';
 import { config } from '../base/config';
 import { copyImages, createUriImage, imageSizes, isImageSource } from './images';
 import { createMusicStation, musicStationDefault, readMusicTime, streamDelaySeconds } from './music';
-import { copyPlain, isRecord, member, readDate, readDecimal, readImageHash, readText, readWhole, wellFormed, type PlainRecord } from './read';
-import { createDuration, displaySingers, displayTitle } from './text';
+import { copyPlain, isRecord, member, readDecimal, readImageHash, readText, readWhole, wellFormed, type PlainRecord } from './read';
+import { createDuration } from './text';
 import type { Images, MusicStation, MusicTime } from './types';
+import { displaySingers, displayTitle, previousMusicStation, readDateShifted as platformDateShifted } from '../testing/musicReference';
 import { hostileInput, readOnly } from '../testing/recordShapes';
 
 // ---- the reference: the builder as it was before it was made fast ---------------------------
@@ -31,8 +34,9 @@ function referenceSongImage(data: PlainRecord, fallback: Images | undefined): Im
   return fallback === undefined ? {} : copyImages(fallback);
 }
 
+/** Parsed, printed, parsed again and shifted, all by the platform. */
 function referenceDateShifted(value: unknown, seconds: number): string | undefined {
-  const date = readDate(value);
+  const date = platformDateShifted(value, 0);
   if (date === undefined) return undefined;
   const shifted = new Date(Date.parse(date) + seconds * 1000);
   return Number.isFinite(shifted.getTime()) ? shifted.toISOString() : undefined;
@@ -98,7 +102,30 @@ const dateText = fc.oneof(
     '-271821-04-20T00:00:00.000Z',
     '2024-02-30T10:00:00Z',
     '',
+    // the form the service writes, at the edges the hand-written reading must get right
+    '2024-02-29T23:59:50.000Z', // a leap day; shifted, the next month
+    '2023-02-29T10:00:00.000Z', // no such day: the platform rolls it over
+    '2024-02-30T10:00:00.000Z',
+    '2024-03-05T24:00:00.000Z', // the end of a day, written as hour 24
+    '2024-03-05T23:59:60.000Z',
+    '1999-12-31T23:59:59.999Z', // shifted, the next year
+    '1969-12-31T23:59:59.999Z',
+    '0000-01-01T00:00:00.000Z',
+    '0099-02-28T23:59:59.000Z', // years below 100 are no shorthand for 19xx
+    '1900-02-29T00:00:00.000Z',
+    '2000-02-29T00:00:00.000Z',
+    '9999-12-31T23:59:40.000Z', // shifted, a year of five digits
+    '2024-03-05T10:00:00.000+01:00',
+    '2024-03-05T10:00:00.000z',
+    '2024-3-05T10:00:00.000Z',
   ),
+);
+
+/** An artist entry: a record with a name (which may hold the " & " joiner), a bare name, or nothing usable. */
+const artist = fc.oneof(
+  fc.record({ name: fc.oneof(fc.string({ maxLength: 6 }), fc.constantFrom('A & B', 'R&B', ' & ', '  pad  ')) }),
+  fc.string({ maxLength: 6 }),
+  fc.constantFrom(null, 7, {}),
 );
 
 /** Songs as the realtime pushes carry them. */
@@ -106,8 +133,8 @@ const song = fc.record(
   {
     hash: fc.oneof(fc.string({ maxLength: 8 }), fc.constant(null)),
     name: fc.oneof(fc.string({ maxLength: 12 }), fc.constantFrom('', 'Song (Remix)'), fc.integer()),
-    singers: fc.oneof(fc.array(fc.record({ name: fc.string({ maxLength: 6 }) }), { maxLength: 3 }), fc.string({ maxLength: 6 })),
-    feats: fc.array(fc.oneof(fc.record({ name: fc.string({ maxLength: 6 }) }), fc.constant(null)), { maxLength: 2 }),
+    singers: fc.oneof(fc.array(artist, { maxLength: 4 }), fc.string({ maxLength: 6 })),
+    feats: fc.array(artist, { maxLength: 3 }),
     thumbHash: fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom('a/b?c', '\ud800', 'é')),
     thumb: fc.oneof(fc.constant('https://cdn.example/t.jpg'), fc.record({ MDPI: fc.constant('https://cdn.example/m.jpg') })),
     duration: fc.oneof(fc.integer({ min: -5, max: 8000 }), fc.double(), fc.constantFrom('180', '12.5', 'x')),
@@ -132,18 +159,20 @@ const base = fc.oneof(
   fc.tuple(song, fallback, givenTime).map(([data, thumb, time]) => referenceMusicStation(data, thumb, time, null, null)),
 );
 
-function same(args: Parameters<typeof createMusicStation>): void {
-  const fast = createMusicStation(...args);
-  const reference = referenceMusicStation(...args);
-  expect(JSON.stringify(fast)).toBe(JSON.stringify(reference));
-  // node's check rather than jest's, which reads an own member named "constructor" as the class
-  expect(isDeepStrictEqual(fast, reference)).toBe(true);
-}
+type Builder = typeof createMusicStation;
 
-test('the live-song builder gives what the reference gives, byte for byte', () => {
+test.each<[string, Builder]>([
+  ['the straightforward builder', referenceMusicStation],
+  ['the builder before dates were done by hand', previousMusicStation],
+])('the live-song builder gives what %s gives, byte for byte', (_name, reference) => {
   fc.assert(
     fc.property(fc.oneof(song, hostileInput), fallback, givenTime, givenDuration, givenUnique, base, (data, thumb, time, duration, unique, from) => {
-      same([readOnly(data), thumb, time, duration, unique, readOnly(from)]);
+      const args: Parameters<Builder> = [readOnly(data), thumb, time, duration, unique, readOnly(from)];
+      const fast = createMusicStation(...args);
+      const expected = reference(...args);
+      expect(JSON.stringify(fast)).toBe(JSON.stringify(expected));
+      // node's check rather than jest's, which reads an own member named "constructor" as the class
+      expect(isDeepStrictEqual(fast, expected)).toBe(true);
     }),
     { numRuns: 5000 },
   );

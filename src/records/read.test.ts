@@ -1,4 +1,6 @@
-import { copyPlain, deepFreeze, readImageHash, wellFormed } from './read';
+import fc from 'fast-check';
+
+import { copyPlain, deepFreeze, parseDateText, printDateTime, readDateShifted, readImageHash, wellFormed } from './read';
 
 /** A list inside a record inside a list ... `depth` levels down, with a text at the bottom. */
 function nested(depth: number): unknown {
@@ -122,5 +124,66 @@ describe('wellFormed and readImageHash', () => {
     const mended = wellFormed(huge);
     expect(mended).toHaveLength(huge.length);
     expect(mended.indexOf('\ufffd')).toBe(500_000);
+  });
+});
+
+describe('dates read and written by hand give what the platform gives', () => {
+  const platformPrint = (time: number) => {
+    const date = new Date(time);
+    return Number.isFinite(date.getTime()) ? date.toISOString() : undefined;
+  };
+  // toBe compares with Object.is: NaN (no date) matches NaN
+  const samePlatformTime = (text: string) => expect(parseDateText(text)).toBe(new Date(text).getTime());
+  /** Any time a date can hold and some beyond, with the edges of the range and of the four-digit years. */
+  const time = fc.oneof(
+    fc.integer({ min: -8.64e15, max: 8.64e15 }),
+    fc.double({ min: -9e15, max: 9e15 }),
+    fc.integer({ min: -62_167_219_200_000, max: 253_402_300_799_999 }),
+    fc.constantFrom(0, -0, -1, 0.5, -0.5, 8.64e15, -8.64e15, 8.64e15 + 1, 253_402_300_799_999, 253_402_300_800_000, -62_167_219_200_000, -62_167_219_200_001, NaN, Infinity),
+  );
+
+  test('printing any time', () => {
+    fc.assert(
+      fc.property(time, (t) => {
+        expect(printDateTime(t)).toBe(platformPrint(t));
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  test('reading the service\'s form of any date, and that form with one field changed', () => {
+    const canonical = fc.integer({ min: -62_167_219_200_000, max: 253_402_300_799_999 }).map((t) => new Date(t).toISOString());
+    // a field replaced by two digits of any value (month 13, day 31 of April, hour 24, second 60) or by no digits
+    const tampered = fc
+      .tuple(canonical, fc.constantFrom(5, 8, 11, 14, 17), fc.oneof(fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0')), fc.constantFrom('1', 'x1', '+1')))
+      .map(([text, at, field]) => text.slice(0, at) + field + text.slice(at + 2));
+    const otherForms = canonical.chain((text) => fc.constantFrom(text.replace('T', ' '), text.slice(0, 19) + 'Z', text.replace('Z', '+02:00'), text.slice(0, 10), ` ${text}`));
+    fc.assert(
+      fc.property(fc.oneof(canonical, tampered, otherForms), (text) => {
+        samePlatformTime(text);
+        const read = new Date(text).getTime();
+        expect(readDateShifted(text, 32)).toBe(Number.isFinite(read) ? platformPrint(read + 32_000) : undefined);
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  test.each([
+    ['a leap day', '2024-02-29T12:00:00.000Z'],
+    ['the 29th of February of a common year', '2023-02-29T12:00:00.000Z'],
+    ['the 29th of February of 1900 (no leap year)', '1900-02-29T00:00:00.000Z'],
+    ['the 29th of February of 2000 (a leap year)', '2000-02-29T00:00:00.000Z'],
+    ['a year below 100', '0042-07-01T08:00:00.000Z'],
+    ['the first day of year 0', '0000-01-01T00:00:00.000Z'],
+    ['the last moment of year 9999', '9999-12-31T23:59:59.999Z'],
+    ['hour 24', '2024-03-05T24:00:00.000Z'],
+    ['a lower-case zone letter', '2024-03-05T10:00:00.000z'],
+  ])('%s', (_name, text) => {
+    samePlatformTime(text);
+  });
+
+  test('a shift past the last moment a date can hold gives no date', () => {
+    expect(readDateShifted('+275760-09-13T00:00:00.000Z', 32)).toBeUndefined();
+    expect(readDateShifted('9999-12-31T23:59:40.000Z', 32)).toBe('+010000-01-01T00:00:12.000Z');
   });
 });

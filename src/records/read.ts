@@ -47,20 +47,130 @@ export function readBoolean(value: unknown): boolean | undefined {
   return undefined;
 }
 
+// ---- dates ------------------------------------------------------------------------------------
+//
+// Every realtime push carries two dates, and the platform's date parser and `toISOString` are
+// the slowest steps of building its song. The service writes its dates exactly as
+// `toISOString` does ("2024-03-05T10:00:00.000Z"), so that form is read digit by digit, and
+// times of the years 0 to 9999 are written the same way by hand; any other text or time goes
+// through the platform, so every result is the one the platform gives.
+
+const MS_PER_DAY = 86_400_000;
+/** The largest distance from 1970 a time value may have (beyond it a date is invalid). */
+const TIME_RANGE_MS = 8.64e15;
+/** Days from 1 March of year 0 to 1 January 1970, in the proleptic Gregorian calendar. */
+const EPOCH_DAYS = 719_468;
+/** "00" to "99", the two-digit fields of a printed date. */
+const TWO_DIGITS: readonly string[] = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+
+/** The number written by `count` digits from `at`, or -1 when one of them is no digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    n = n * 10 + digit;
+  }
+  return n;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** Days since 1970-01-01 of a day of the proleptic Gregorian calendar (month 1 to 12). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - EPOCH_DAYS;
+}
+
+/**
+ * The time of a text in the exact form `toISOString` writes for the years 0 to 9999, with every
+ * field in its range; NaN for any other text (which the platform's parser then reads).
+ */
+function canonicalTime(text: string): number {
+  if (
+    text.length !== 24 ||
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 || // T
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46 || // .
+    text.charCodeAt(23) !== 90 // Z
+  ) {
+    return NaN;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hours = digitsAt(text, 11, 2);
+  const minutes = digitsAt(text, 14, 2);
+  const seconds = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  // -1 (no digits) fails these checks too
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return NaN;
+  if (hours < 0 || hours > 23 || minutes < 0 || minutes > 59 || seconds < 0 || seconds > 59 || ms < 0) return NaN;
+  return daysFromCivil(year, month, day) * MS_PER_DAY + ((hours * 60 + minutes) * 60 + seconds) * 1000 + ms;
+}
+
+/** The time of a date text as the platform's date parser reads it; NaN when it reads none. */
+export function parseDateText(text: string): number {
+  const time = canonicalTime(text);
+  return Number.isNaN(time) ? new Date(text).getTime() : time;
+}
+
+/** A time as `new Date(time).toISOString()` writes it; undefined where that date would be invalid. */
+export function printDateTime(time: number): DateTime | undefined {
+  if (!Number.isFinite(time) || Math.abs(time) > TIME_RANGE_MS) return undefined;
+  // a Date keeps whole milliseconds, cut towards zero
+  const t = Math.trunc(time);
+  const days = Math.floor(t / MS_PER_DAY);
+  let rest = t - days * MS_PER_DAY;
+  const hours = Math.floor(rest / 3_600_000);
+  rest -= hours * 3_600_000;
+  const minutes = Math.floor(rest / 60_000);
+  rest -= minutes * 60_000;
+  const seconds = Math.floor(rest / 1000);
+  const ms = rest - seconds * 1000;
+  // the day from its number, in the proleptic Gregorian calendar
+  const z = days + EPOCH_DAYS;
+  const era = Math.floor(z / 146_097);
+  const dayOfEra = z - era * 146_097;
+  const yearOfEra = Math.floor((dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36_524) - Math.floor(dayOfEra / 146_096)) / 365);
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const shifted = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * shifted + 2) / 5) + 1;
+  const month = shifted < 10 ? shifted + 3 : shifted - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  // other years are written with a sign and six digits: left to the platform
+  if (year < 0 || year > 9999) return new Date(t).toISOString();
+  const yearText = year >= 1000 ? String(year) : String(year).padStart(4, '0');
+  const msText = ms >= 100 ? String(ms) : ms >= 10 ? `0${ms}` : `00${ms}`;
+  return `${yearText}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T${TWO_DIGITS[hours]}:${TWO_DIGITS[minutes]}:${TWO_DIGITS[seconds]}.${msText}Z`;
+}
+
 /** A date text of the service (any form the platform's date parser takes) as ISO text; unparsable is absent. */
 export function readDate(value: unknown): DateTime | undefined {
   if (typeof value !== 'string') return undefined;
-  const time = new Date(value).getTime();
-  return Number.isFinite(time) ? new Date(time).toISOString() : undefined;
+  return printDateTime(parseDateText(value));
 }
 
 /** `readDate` shifted by some seconds (the text is parsed once and printed once). */
 export function readDateShifted(value: unknown, seconds: number): DateTime | undefined {
   if (typeof value !== 'string') return undefined;
-  const time = new Date(value).getTime();
+  const time = parseDateText(value);
   if (!Number.isFinite(time)) return undefined;
-  const shifted = new Date(time + seconds * 1000);
-  return Number.isFinite(shifted.getTime()) ? shifted.toISOString() : undefined;
+  return printDateTime(time + seconds * 1000);
 }
 
 /** A list member: the list, or undefined when the member is not a list. */

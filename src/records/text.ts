@@ -15,9 +15,16 @@ function artistName(artist: unknown): string | undefined {
  */
 export function joinNames(list: unknown, prefix = '', suffix = ''): string {
   if (!Array.isArray(list)) return '';
-  const names = list.map(artistName).filter((name): name is string => name !== undefined);
+  // one pass over the list (every song of every push has its singers joined)
+  const names: string[] = [];
+  let ampersand = true;
+  for (let i = 0; i < list.length; i += 1) {
+    const name = artistName(list[i]);
+    if (name === undefined) continue;
+    if (ampersand && name.includes(' & ')) ampersand = false;
+    names.push(name);
+  }
   if (names.length === 0) return '';
-  const ampersand = !names.some((name) => name.includes(' & '));
   let joined = names[0] ?? '';
   for (let i = 1; i < names.length; i += 1) {
     joined += (i === names.length - 1 && ampersand ? ' & ' : ', ') + names[i];

@@ -16,6 +16,8 @@ import {
   setStationLiveNowTime,
   stationInitial,
   stationReducer,
+  updateStationNext,
+  updateStationNow,
 } from './stationSlice';
 import type { StationState } from './stationSlice';
 
@@ -74,7 +76,7 @@ describe('live switch', () => {
   });
 });
 
-test('setStationInfo replaces one entry; every other entry and an unknown id keep their identity', () => {
+test('setStationInfo replaces one entry; every other entry, an unknown id and the entry already there keep their identity', () => {
   const base = withList('a', 'b', 'c');
   const changed = station('b', 'new song');
   const state = run(base, setStationInfo('b', changed, true));
@@ -82,6 +84,37 @@ test('setStationInfo replaces one entry; every other entry and an unknown id kee
   expect(state.list[0]).toBe(base.list[0]);
   expect(state.list[2]).toBe(base.list[2]);
   expect(run(base, setStationInfo('zz', changed, true))).toBe(base);
+  // the announcement of a push carries the entry the push left: nothing changes
+  expect(run(state, setStationInfo('b', changed, true))).toBe(state);
+});
+
+describe('song pushes', () => {
+  const payload = { name: 'Pushed', hash: 'p1', thumbHash: 'cover', singers: [{ name: 'X' }], time: { start: '2024-03-05T10:00:00.000Z' }, info: { unique: '8' } };
+
+  test.each([
+    ['now', updateStationNow, 'now', 'next'],
+    ['next', updateStationNext, 'next', 'now'],
+  ] as const)('a %s push builds its song into that entry alone', (_name, make, pushed, kept) => {
+    const base = run(withList('a', 'b', 'c'), setStationLive('b'));
+    const state = run(base, make('b', payload));
+    const before = base.list[1] as Station;
+    const after = state.list[1] as Station;
+    expect(after.live[pushed]).toEqual(createMusicStation(payload, before.thumb));
+    expect(after.live[kept]).toBe(before.live[kept]);
+    expect({ ...after, live: null }).toEqual({ ...before, live: null });
+    expect(state.list[0]).toBe(base.list[0]);
+    expect(state.list[2]).toBe(base.list[2]);
+    // the live songs are the playback workflow's to change, not the push's
+    expect(state.live).toBe(base.live);
+  });
+
+  test.each<[string, StationState, string]>([
+    ['a station the list lacks', withList('a'), 'zz'],
+    ['an empty list', stationInitial, 'a'],
+    ['no station id (the realtime channel reads a missing one as empty)', withList('a'), ''],
+  ])('a push for %s changes nothing', (_name, base, hash) => {
+    expect(run(base, updateStationNow(hash, payload), updateStationNext(hash, payload))).toBe(base);
+  });
 });
 
 test('live song updates and resetStationLive only for the live station', () => {

@@ -6,6 +6,7 @@ import type { UnknownAction } from 'redux';
 import { REHYDRATE } from 'redux-persist';
 import { createSelector } from 'reselect';
 
+import { createMusicStation } from '../../records/music';
 import { copyPlain, deepFreeze, isRecord } from '../../records/read';
 import { stationDefault, stationLiveDefault } from '../../records/station';
 import type { DateTime, Images, MusicHistory, MusicStation, MusicTime, Station, StationLive } from '../../records/types';
@@ -47,11 +48,14 @@ interface PlayAction {
   hash?: string | null;
 }
 
-/** Realtime push: station `station` (an id) started playing the song payload `music`. */
+/**
+ * Realtime push: station `station` (an id) started playing the song payload `music`. The slice
+ * builds the song and puts it in the station's entry (see `pushSong`).
+ */
 export function updateStationNow(station: string, music: unknown) {
   return { type: UPDATE_STATION_NOW, station, music } as const;
 }
-/** Realtime push: the song payload `music` plays next on station `station`. */
+/** Realtime push: the song payload `music` plays next on station `station` (built as for `updateStationNow`). */
 export function updateStationNext(station: string, music: unknown) {
   return { type: UPDATE_STATION_NEXT, station, music } as const;
 }
@@ -66,7 +70,11 @@ export function updateLiveHistory(station: HistoryStation, last?: DateTime | nul
 export function setStationList(stations: Station[]) {
   return { type: SET_STATION_LIST, stations } as const;
 }
-/** The entry `hash` of the list now holds `data` (after a now push when `isNow`, else a next push). */
+/**
+ * The entry `hash` of the list now holds `data`. After a now push (`isNow`) or a next push for
+ * the live station, the stations workflow announces the entry the push left with it, for
+ * playback to follow; that entry is already in the list, so the list stays as it is.
+ */
 export function setStationInfo(hash: string, data: Station, isNow: boolean) {
   return { type: SET_STATION_INFO, hash, data, isNow } as const;
 }
@@ -168,12 +176,35 @@ function restore(state: StationState, payload: unknown): StationState {
   return { list, recent, live };
 }
 
-/** The list with the entry `hash` replaced by `data`; every other entry keeps its identity. */
+/**
+ * The list with the entry `hash` replaced by `data`; every other entry keeps its identity. The
+ * list itself is kept when there is no such entry or it already is `data`.
+ */
 export function replaceEntry(list: Station[], hash: string, data: Station): Station[] {
   const index = list.findIndex((entry) => entry.hash === hash);
-  if (index < 0) return list;
+  if (index < 0 || list[index] === data) return list;
   const next = list.slice();
   next[index] = data;
+  return next;
+}
+
+type SongPush = ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
+
+/**
+ * The list after a song push: the pushed station's entry gets the song, built from the payload
+ * with the station's picture as its fallback, as its current or next one. A push for a station
+ * the list lacks changes nothing. Every song change of every station is one of these, so it is
+ * done here, in the one dispatch of the push, rather than in a workflow that answers with a
+ * second one.
+ */
+export function pushSong(list: Station[], action: SongPush): Station[] {
+  const index = list.findIndex((entry) => entry.hash === action.station);
+  const entry = list[index];
+  if (entry === undefined || entry.hash === null) return list;
+  const song = createMusicStation(action.music, entry.thumb);
+  const live = action.type === UPDATE_STATION_NOW ? { ...entry.live, now: song } : { ...entry.live, next: song };
+  const next = list.slice();
+  next[index] = { ...entry, live };
   return next;
 }
 
@@ -182,6 +213,11 @@ export function stationReducer(state: StationState = stationInitial, incoming: U
   switch (action.type) {
     case SET_STATION_LIST:
       return { ...state, list: action.stations };
+    case UPDATE_STATION_NOW:
+    case UPDATE_STATION_NEXT: {
+      const list = pushSong(state.list, action);
+      return list === state.list ? state : { ...state, list };
+    }
     case SET_STATION_INFO: {
       const list = replaceEntry(state.list, action.hash, action.data);
       return list === state.list ? state : { ...state, list };

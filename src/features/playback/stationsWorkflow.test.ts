@@ -25,6 +25,7 @@ import {
   updateStationNext,
   updateStationNow,
 } from './stationSlice';
+import type { setStationInfo } from './stationSlice';
 import {
   SET_FAVORITE_MUSIC_ERROR,
   SET_HISTORY_ERROR,
@@ -36,6 +37,7 @@ import {
   sendVote,
   updateHistory,
 } from './stationTempSlice';
+import { playbackWorkflow } from './playbackWorkflow';
 import { ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
 
 // ---- a small stand-in for the service ----------------------------------------------------------
@@ -306,21 +308,18 @@ describe('a first load that keeps failing', () => {
 // ---- pushes ------------------------------------------------------------------------------------
 
 describe('pushes', () => {
-  test('now and next pushes replace one entry; a push for an unknown station does nothing', async () => {
+  test('now and next pushes replace one entry in their own dispatch; a push for an unknown station does nothing', async () => {
     const store = await loaded();
-    const [a, , c] = store.state().station.list;
-    const done = store.nextAction(SET_STATION_INFO);
+    const before = store.state().station;
+    const [a, , c] = before.list;
     store.dispatch(updateStationNow('zz', song('ghost')));
+    expect(store.state().station).toBe(before);
     store.dispatch(updateStationNow('b', { ...song('fresh', 99), thumbHash: 'song-thumb' }));
-    await done;
+    // no workflow turn is needed: the song is in the list when the dispatch returns
+    expect(entry(store, 'b').live.now.name).toBe('fresh');
     store.dispatch(updateStationNext('b', song('later')));
-    await store.waitFor((s) => s.station.list[1]?.live.next.text.title === 'later');
+    expect(entry(store, 'b').live.next.text.title).toBe('later');
 
-    const infos = store.ofType(SET_STATION_INFO) as Array<UnknownAction & { hash: string; isNow: boolean }>;
-    expect(infos.map((i) => [i.hash, i.isNow])).toEqual([
-      ['b', true],
-      ['b', false],
-    ]);
     const b = entry(store, 'b');
     expect(b.live.now).toMatchObject({ name: 'fresh', unique: 99, duration: 180, text: { title: 'fresh', singer: 'fresh singer', duration: '03:00' } });
     expect(b.live.now.thumb).not.toEqual(b.thumb);
@@ -328,6 +327,52 @@ describe('pushes', () => {
     // the entries nobody pushed for are the very same objects
     expect(store.state().station.list[0]).toBe(a);
     expect(store.state().station.list[2]).toBe(c);
+    // none of them is the live station: playback hears of none of them
+    await realDelay(10);
+    expect(store.ofType(SET_STATION_INFO)).toEqual([]);
+  });
+
+  test("the live station's pushes are announced to playback with the entry they left, in order, without changing the list again", async () => {
+    const store = await loaded();
+    store.dispatch(setStationLive('b'));
+    store.dispatch(updateStationNow('a', song('not live')));
+    store.dispatch(updateStationNow('b', song('first')));
+    const afterFirst = store.state().station.list;
+    store.dispatch(updateStationNext('b', song('coming')));
+    store.dispatch(updateStationNow('b', song('second')));
+    await until(() => store.ofType(SET_STATION_INFO).length === 3, 'three announcements');
+
+    const infos = store.ofType(SET_STATION_INFO) as Array<ReturnType<typeof setStationInfo>>;
+    expect(infos.map((i) => [i.hash, i.isNow, i.isNow ? i.data.live.now.name : i.data.live.next.name])).toEqual([
+      ['b', true, 'first'],
+      ['b', false, 'coming'],
+      ['b', true, 'second'],
+    ]);
+    // each announcement carries the entry of the list itself, so the list keeps its identity
+    expect(store.actions.filter((action) => action.type === SET_STATION_INFO || action.type.startsWith('UPDATE_STATION')).map((action) => action.type)).toEqual([
+      'UPDATE_STATION_NOW',
+      'UPDATE_STATION_NOW',
+      SET_STATION_INFO,
+      'UPDATE_STATION_NEXT',
+      SET_STATION_INFO,
+      'UPDATE_STATION_NOW',
+      SET_STATION_INFO,
+    ]);
+    expect(infos[0]?.data).toBe(afterFirst[1]);
+    expect(infos[2]?.data).toBe(entry(store, 'b'));
+  });
+
+  test("with playback running, the live station's songs follow its pushes while nothing plays", async () => {
+    t = await startTestStore({ workflows: [stationsWorkflow, playbackWorkflow] });
+    t.dispatch(configLoaded());
+    await t.waitFor((s) => s.station.list.length === 3);
+    t.dispatch(setStationLive('b'));
+    t.dispatch(updateStationNow('b', song('heard next', 5)));
+    t.dispatch(updateStationNext('b', song('after that')));
+    t.dispatch(updateStationNow('c', song('elsewhere')));
+    await t.waitFor((s) => s.station.live.now.name === 'heard next' && s.station.live.next.name === 'after that');
+    expect(t.state().station.live.now).toBe(entry(t, 'b').live.now);
+    expect(t.state().station.live.lastUpdate).toBe(5);
   });
 
   test('a song without a picture takes the station picture', async () => {

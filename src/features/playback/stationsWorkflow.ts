@@ -1,6 +1,7 @@
 /**
- * The stations workflow: loads the station list once per launch, applies the realtime pushes to
- * it, loads history pages, runs the station search, and sends votes and favourites.
+ * The stations workflow: loads the station list once per launch, applies the list pushes to it
+ * and tells playback of the live station's song pushes (the station slice applies those itself),
+ * loads history pages, runs the station search, and sends votes and favourites.
  */
 import { actionChannel, call, delay, put, race, select, take, takeEvery, takeLatest } from 'redux-saga/effects';
 import { buffers, eventChannel } from 'redux-saga';
@@ -13,7 +14,7 @@ import { CONFIG_LOADED, REALTIME_CONNECTED } from '../../core/appTempSlice';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { buildEach } from '../../records/each';
-import { createMusicHistory, createMusicStation } from '../../records/music';
+import { createMusicHistory } from '../../records/music';
 import { member, readDate, readList } from '../../records/read';
 import { createStation, stationDefault, updateStation } from '../../records/station';
 import type { DateTime, MusicHistory, Station } from '../../records/types';
@@ -25,12 +26,15 @@ import {
   UPDATE_STATION_LIST,
   UPDATE_STATION_NEXT,
   UPDATE_STATION_NOW,
+  selectStation,
   selectStationList,
   setStationInfo,
   setStationList,
   setStationLiveHistory,
 } from './stationSlice';
-import type { HistoryStation, updateLiveHistory, updateStationList, updateStationNext, updateStationNow } from './stationSlice';
+import type { HistoryStation, StationState, updateLiveHistory, updateStationList, updateStationNext, updateStationNow } from './stationSlice';
+
+type SongPush = ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
 import {
   GET_SEARCH_STATION,
   SEND_FAVORITE_MUSIC,
@@ -193,36 +197,39 @@ function* catchUp(): SagaIterator {
 }
 
 /**
- * A song push: the entry of the list gets the new song as its current or next one. A plain
- * function of the list and the push (null: nothing to change), so the hot path of the
- * realtime channel needs no task of its own per push.
+ * What playback hears of a song push, once the station slice has put the song in the list: the
+ * live station's entry as the push left it (null for the other stations, and when the list
+ * lacks the station).
  */
-export function songPushAction(
-  list: readonly Station[],
-  action: ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>,
-): ReturnType<typeof setStationInfo> | null {
-  const isNow = action.type === UPDATE_STATION_NOW;
-  const entry = list.find((station) => station.hash === action.station);
-  if (entry === undefined || entry.hash === null) return null;
-  const song = createMusicStation(action.music, entry.thumb);
-  const live = isNow ? { ...entry.live, now: song } : { ...entry.live, next: song };
-  return setStationInfo(entry.hash, { ...entry, live }, isNow);
+export function livePushInfo(state: StationState, action: SongPush): ReturnType<typeof setStationInfo> | null {
+  const live = state.live.hash;
+  if (live === null || action.station !== live) return null;
+  const entry = state.list.find((station) => station.hash === live);
+  return entry === undefined ? null : setStationInfo(live, entry, action.type === UPDATE_STATION_NOW);
 }
 
 /**
- * Every song push on its own, in arrival order. Handling one never waits, so pushes are taken
- * one after another from a buffered channel instead of forking a task for each.
+ * The pattern of the song pushes. A function rather than a list of types: the workflow runner
+ * tests every dispatched action against it, and a list is matched through a new matcher per
+ * type and action.
+ */
+function isSongPush(action: { type: string }): boolean {
+  return action.type === UPDATE_STATION_NOW || action.type === UPDATE_STATION_NEXT;
+}
+
+/**
+ * Every song push of the live station announced on its own, in arrival order. Handling one
+ * never waits, so pushes are taken one after another from a buffered channel instead of
+ * forking a task for each.
  */
 function* songPushes(): SagaIterator {
-  const pushes = (yield actionChannel([UPDATE_STATION_NOW, UPDATE_STATION_NEXT], buffers.expanding(16))) as Channel<
-    ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>
-  >;
+  const pushes = (yield actionChannel(isSongPush, buffers.expanding(16))) as Channel<SongPush>;
   try {
     for (;;) {
-      const action = (yield take(pushes)) as ReturnType<typeof updateStationNow> | ReturnType<typeof updateStationNext>;
+      const action = (yield take(pushes)) as SongPush;
       try {
-        const next = songPushAction((yield select(selectStationList)) as Station[], action);
-        if (next !== null) yield put(next);
+        const info = livePushInfo((yield select(selectStation)) as StationState, action);
+        if (info !== null) yield put(info);
       } catch (error) {
         log.error(error);
       }

@@ -8,7 +8,6 @@ import type { ComponentProps } from 'react';
 
 import { setStationList, setStationLive, updateStationNow } from '../../features/playback/stationSlice';
 import { sendVote } from '../../features/playback/stationTempSlice';
-import { songPushAction } from '../../features/playback/stationsWorkflow';
 import type { TestStore } from '../../testing/store';
 import * as cardModule from './StationCard';
 import type * as CardModule from './StationCard';
@@ -44,9 +43,8 @@ async function redrawnBy(change: () => void): Promise<string[]> {
 }
 
 function pushNow(hash: string, song: { hash: string; name: string }) {
-  const push = songPushAction(store.state().station.list, updateStationNow(hash, { ...song, singers: [{ name: 'Someone' }] }));
-  if (push === null) throw new Error(`no station ${hash}`);
-  store.dispatch(push);
+  if (!store.state().station.list.some((station) => station.hash === hash)) throw new Error(`no station ${hash}`);
+  store.dispatch(updateStationNow(hash, { ...song, singers: [{ name: 'Someone' }] }));
 }
 
 beforeEach(async () => {

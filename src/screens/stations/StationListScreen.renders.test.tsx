@@ -6,7 +6,6 @@ import { recordRenders } from '../../testing/renders';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { updateStationNext, updateStationNow } from '../../features/playback/stationSlice';
-import { songPushAction } from '../../features/playback/stationsWorkflow';
 import type { TestStore } from '../../testing/store';
 import { renderStationList, stationOf } from '../../testing/stationListScreen';
 
@@ -28,8 +27,7 @@ afterEach(() => store.stop());
 type SongPush = typeof updateStationNow | typeof updateStationNext;
 
 async function rendersOf(make: SongPush, song: { hash: string; name: string }): Promise<string[]> {
-  const push = songPushAction(store.state().station.list, make('s3', { ...song, singers: [{ name: 'Someone' }] }));
-  if (push === null) throw new Error('no station s3');
+  const push = make('s3', { ...song, singers: [{ name: 'Someone' }] });
   const stop = recordRenders();
   act(() => {
     store.dispatch(push);
