@@ -12,6 +12,7 @@ import type { Channel, SagaIterator } from 'redux-saga';
 import { actionChannel, call, delay, flush, fork, put, race, select, take, takeLatest } from 'redux-saga/effects';
 import type { UnknownAction } from 'redux';
 
+import { anyOf } from '../../core/actionTypes';
 import { CONFIG_LOADED } from '../../core/appTempSlice';
 import { config } from '../../base/config';
 import { upload } from '../../platform/upload';
@@ -204,7 +205,7 @@ export function* userCheck(): SagaIterator {
 /** Checks the record after every sign-in, every minute while signed in and at once after an activation. */
 function* userCheckLoop(): SagaIterator {
   // A sign-out or an activation that comes while a check is running still wakes the next wait.
-  const wakes: Channel<UnknownAction> = yield actionChannel([SET_LOGOFF, SET_ACTIVATE_SUCCESS], buffers.sliding(1));
+  const wakes: Channel<UnknownAction> = yield actionChannel(anyOf(SET_LOGOFF, SET_ACTIVATE_SUCCESS), buffers.sliding(1));
   try {
     for (;;) {
       try {

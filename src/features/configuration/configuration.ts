@@ -18,6 +18,7 @@ import { freeQualityLimit, mapConnectionType } from '../../core/network';
 import type { NetworkType, PerNetwork, StreamQuality } from '../../core/network';
 import type { AppState } from '../../core/appSlice';
 import type { UserState } from '../accounts/userSlice';
+import { anyOf } from '../../core/actionTypes';
 import { supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { log } from '../../platform/log';
@@ -122,7 +123,7 @@ export function* identityPass(): SagaIterator {
 function* identityLoop(): SagaIterator {
   // A sign-in or sign-out during a pass is kept (the latest one) and starts the next pass, so a
   // change that came after the pass read the store is never missed.
-  const changes: Channel<UnknownAction> = yield actionChannel(IDENTITY_CHANGES, buffers.sliding(1));
+  const changes: Channel<UnknownAction> = yield actionChannel(anyOf(...IDENTITY_CHANGES), buffers.sliding(1));
   try {
     for (;;) {
       try {

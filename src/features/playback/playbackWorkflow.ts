@@ -16,6 +16,7 @@ import type { setQuality } from '../../core/appSlice';
 import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../../core/appTempSlice';
 import type { setConfig } from '../../core/appTempSlice';
 import { now } from '../../base/clock';
+import { anyOf } from '../../core/actionTypes';
 import { isArmed, isEarlierThanNow, parseMoment } from '../../core/sleep';
 import type { SleepSettings, ArmedSleep } from '../../core/sleep';
 import { detached, supervisedFork } from '../../core/supervisor';
@@ -500,7 +501,7 @@ function* applyRecovery(effect: RecoveryEffect, answers: Channel<RecoveryEvent>)
  */
 function* recoverStreams(): SagaIterator {
   const reports = (yield call(audioReports)) as EventChannel<RecoveryEvent>;
-  const commands = (yield actionChannel([SET_PLAY, SET_STOP], buffers.expanding(4))) as Channel<{ type: string }>;
+  const commands = (yield actionChannel(anyOf(SET_PLAY, SET_STOP), buffers.expanding(4))) as Channel<{ type: string }>;
   const answers = channel<RecoveryEvent>(buffers.expanding<RecoveryEvent>(4));
   const online = (yield call(backOnline)) as EventChannel<true>;
   let state: RecoveryState = initialRecovery;
