@@ -47,6 +47,50 @@ function filesUnder(dir) {
  * page they only share the connection with the bundle. Measured in Chromium with the link
  * throttled to 20 Mbit/s and 40 ms: the app's first screen 0.5 s later, the faces no sooner.
  */
+/**
+ * The start view's way on when the app cannot start: a bundle that does not arrive (the network
+ * dropped, a stale page asking for a file a newer deploy removed) or that fails while it runs
+ * would otherwise leave the listener on the backdrop for good. While the page's own start view is
+ * still in place (the app's first render replaces it), a script that fails to load or an uncaught
+ * error puts a short message and a "try again" button (a reload) on it, in the browser's language
+ * as the app would pick it. Plain ES5 and no app code, so it works when nothing else does.
+ */
+export const startFailureScript = `(function () {
+  var texts = {
+    en: ['The app could not be loaded. Check your connection and try again.', 'Try again'],
+    pt: ['Não foi possível abrir o app. Verifique sua conexão e tente de novo.', 'Tentar de novo'],
+    es: ['No se pudo abrir la app. Revisa tu conexión e inténtalo de nuevo.', 'Intentar de nuevo']
+  };
+  function language() {
+    var id = String((navigator.languages && navigator.languages[0]) || navigator.language || '');
+    if (/^pt[-_](BR|US)$/i.test(id)) return 'pt';
+    if (/^es([-_]|$)/i.test(id)) return 'es';
+    return 'en';
+  }
+  function fail(event) {
+    var view = document.getElementById('start-view');
+    if (!view || document.getElementById('start-failure')) return;
+    if (event.type === 'error' && event.target && event.target !== window && event.target.tagName !== 'SCRIPT') return;
+    var text = texts[language()];
+    var box = document.createElement('div');
+    box.id = 'start-failure';
+    box.setAttribute('role', 'alert');
+    box.style.cssText = 'flex-direction:column;height:auto;margin:30vh 24px 0;color:#fff;font:16px/1.4 sans-serif;text-align:center;';
+    var line = document.createElement('p');
+    line.textContent = text[0];
+    var again = document.createElement('button');
+    again.type = 'button';
+    again.textContent = text[1];
+    again.style.cssText = 'margin-top:16px;padding:10px 24px;border:0;border-radius:4px;background:#fff;color:#c60400;font:600 16px sans-serif;';
+    again.onclick = function () { location.reload(); };
+    box.appendChild(line);
+    box.appendChild(again);
+    view.appendChild(box);
+  }
+  addEventListener('error', fail, true);
+  addEventListener('unhandledrejection', fail);
+})();`.replace(/\n\s*/g, ' ');
+
 export function paintStartView(outDir) {
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
@@ -67,7 +111,7 @@ export function paintStartView(outDir) {
     '#start-view > div { display: flex; align-items: center; justify-content: center; height: 7.5vh; margin-top: 5px; }',
     '#start-view img { width: 70vw; height: 3.2vh; object-fit: contain; }',
   ];
-  const head = `${charset}\n    <style id="start-view-style">\n      ${style.join('\n      ')}\n    </style>`;
+  const head = `${charset}\n    <style id="start-view-style">\n      ${style.join('\n      ')}\n    </style>\n    <script id="start-view-failure">${startFailureScript}</script>`;
   const view = `<div id="root"><div id="start-view"><div><img src="${logo}" alt="${name}" fetchpriority="high" /></div></div></div>`;
   writeFileSync(page, html.replace(charset, head).replace(root, view));
   return logo;

@@ -40,6 +40,8 @@ test('the start view: the backdrop and the exported logo inside the root element
     // the text faces load when the app draws: asked for here they would share the link with the bundle
     assert.ok(!html.includes('Montserrat') && !html.includes('rel="preload"'));
     assert.ok(html.indexOf('#start-view {') < html.indexOf('<body>'), 'its look is in the head');
+    // its way on when the bundle fails is in place before the bundle is asked for
+    assert.ok(html.indexOf('id="start-view-failure"') < html.indexOf('<script src='), 'the failure message ahead of the bundle');
     paintStartView(dir);
     assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), html);
   } finally {

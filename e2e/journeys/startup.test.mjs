@@ -104,3 +104,24 @@ test("from the first paint the listener sees the first screen's backdrop and log
     await browser.close();
   }
 });
+
+test('a bundle that does not arrive: the start view says so in the browser language, and trying again starts the app', async () => {
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 800 } });
+    const page = await context.newPage();
+    let refuse = true;
+    await page.route('**/_expo/static/js/web/index-*.js', (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
+    await page.goto(new URL('/', baseUrl).toString());
+
+    const failure = page.getByRole('alert');
+    await failure.waitFor({ timeout: 15000 });
+    assert.match(await failure.innerText(), /Não foi possível abrir o app/);
+    refuse = false;
+    await page.getByRole('button', { name: 'Tentar de novo' }).click();
+    await page.getByTestId('app-start').or(page.getByTestId('app-background')).first().waitFor({ state: 'attached', timeout: 15000 });
+    assert.equal(await page.locator('#start-failure').count(), 0);
+  } finally {
+    await browser.close();
+  }
+});
