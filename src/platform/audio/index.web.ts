@@ -200,6 +200,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   let session: Session | null = null;
   let element: MediaElement | null = null;
   let engine: Promise<StreamEngine> | null = null;
+  // the stream player once it has loaded: a start then needs no await before its requests
+  let engineLoaded: StreamEngine | null = null;
   let remoteInstalled = false;
   let serviceStarted = false;
   // the app is rejoining the stream after a failure: the media controls keep it, paused
@@ -376,30 +378,43 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   }
 
   async function loadEngine(): Promise<StreamEngine> {
-    engine ??= deps.loadEngine().catch((error: unknown) => {
-      engine = null; // try again at the next play
-      throw error;
-    });
+    engine ??= deps.loadEngine().then(
+      (loaded) => {
+        engineLoaded = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        engine = null; // try again at the next play
+        throw error;
+      },
+    );
     return engine;
   }
 
+  /**
+   * Starts `track` from its live edge. With the stream player loaded, the requests and the
+   * element's play() go out in this very turn, and "buffering" is reported only after them: its
+   * listeners redraw screens, and that must not come first.
+   */
   async function startStream(track: Track): Promise<void> {
     teardown();
     const s: Session = { id: track.id, player: null, cues: null, played: false };
     session = s;
     installRemote();
     showInSession(track);
-    setState('buffering');
     const el = media();
     if (track.type === 'hls') {
-      let loaded: StreamEngine;
-      try {
-        loaded = await loadEngine();
-      } catch (error) {
-        if (session === s) fail(`the stream player could not be loaded (${String(error)})`);
-        return;
+      let loaded = engineLoaded;
+      if (loaded === null) {
+        setState('buffering');
+        try {
+          loaded = await loadEngine();
+        } catch (error) {
+          if (session === s) fail(`the stream player could not be loaded (${String(error)})`);
+          return;
+        }
+        if (session !== s) return; // stopped or switched meanwhile
       }
-      if (session !== s) return; // stopped or switched meanwhile
       if (loaded.supported) {
         try {
           const player = loaded.create({
@@ -429,6 +444,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       el.src = track.url;
     }
     resume(s);
+    if (session === s) setState('buffering');
   }
 
   function resume(s: Session): void {
