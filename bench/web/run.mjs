@@ -7,7 +7,8 @@
 //   - from the tap on a station card (the bare page: on its button) to the audio element's
 //     first "playing" event, and to the audio advancing (the first time update past the
 //     position it started playing at), with the steps on the way (the play() call, the first
-//     playlist and segment requests and their answers, the main thread's long tasks);
+//     playlist and segment requests and their answers, the main thread's long tasks, and when
+//     the app's live screen has been drawn);
 //   - the CORS preflights of stream requests per segment request, and those of other requests
 //     (reported, not timed);
 //   - from navigation start to the grid showing the service's station list.
@@ -59,6 +60,7 @@ const probe = () => {
     segmentAnswered: null,
     playing: null,
     advancing: null,
+    screen: null,
     blocked: 0,
   });
   window.__bench = fresh();
@@ -101,6 +103,13 @@ const probe = () => {
     }
     return send.apply(this, args);
   };
+  // the app's live screen: its address is pushed once the navigation to it has been drawn
+  const pushState = History.prototype.pushState;
+  History.prototype.pushState = function patchedPushState(...args) {
+    const b = window.__bench;
+    if (b.tap !== null && b.screen === null && /\/station\/./.test(String(args[2] ?? ''))) b.screen = performance.now();
+    return pushState.apply(this, args);
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function patchedPlay(...args) {
     if (window.__bench.tap !== null && window.__bench.play === null) window.__bench.play = performance.now();
@@ -142,8 +151,10 @@ async function countRequests(page) {
   return counts;
 }
 
-async function timesAfterTap(page) {
-  await page.waitForFunction(() => window.__bench.advancing !== null, null, { timeout: 30000 });
+async function timesAfterTap(page, { screen = false } = {}) {
+  await page.waitForFunction((withScreen) => window.__bench.advancing !== null && (!withScreen || window.__bench.screen !== null), screen, {
+    timeout: 30000,
+  });
   return page.evaluate(() => {
     const b = window.__bench;
     const since = (t) => (t === null ? NaN : t - b.tap);
@@ -155,6 +166,7 @@ async function timesAfterTap(page) {
       segmentAnswered: since(b.segmentAnswered),
       playing: since(b.playing),
       advancing: since(b.advancing),
+      screen: since(b.screen),
       blocked: b.blocked,
     };
   });
@@ -196,7 +208,7 @@ const app = {
     // only the tap on the card counts (the release notes' button was a tap too)
     await page.evaluate(() => window.__benchReset());
     await page.locator('[data-testid^="station-card-"]').first().click();
-    const times = await timesAfterTap(page);
+    const times = await timesAfterTap(page, { screen: true });
     if (stream === null) throw new Error('the app requested no stream');
     preflights.app[0] += counts.preflights;
     preflights.app[1] += counts.segments;
@@ -248,11 +260,15 @@ try {
     ['first segment answer (headers)', 'segmentAnswered'],
     ['"playing"', 'playing'],
     ['long tasks until advancing (total)', 'blocked'],
+    ['live screen drawn (app)', 'screen'],
   ];
+  // a step one page does not have (the bare page has no live screen) reads n/a
+  const medianOf = (ts, key) => {
+    const xs = ts.map((t) => t[key]).filter(Number.isFinite);
+    return xs.length === 0 ? 'n/a' : ms(median(xs));
+  };
   console.log('  where the time goes (medians, from the tap):');
-  for (const [label, key] of phases) {
-    console.log(`    ${label.padEnd(36)} app ${ms(median(as.map((t) => t[key])))}, bare ${ms(median(bs.map((t) => t[key])))}`);
-  }
+  for (const [label, key] of phases) console.log(`    ${label.padEnd(36)} app ${medianOf(as, key)}, bare ${medianOf(bs, key)}`);
   console.log(`  navigation start→grid with songs: ${ms(median(grid))}`);
   console.log(
     `  stream preflights per segment request: app ${perSegment(preflights.app)} (${preflights.app[0]} / ${preflights.app[1]}), bare ${perSegment(preflights.bare)}` +
