@@ -146,6 +146,8 @@ async function loadHlsEngine(): Promise<StreamEngine> {
         ...hlsBufferConfig(setup.buffer),
         ...hlsRetryConfig,
         enableID3MetadataCues: true,
+        // the first segment is asked for as soon as the playlist is in: when the playlist answers
+        // before the media source has opened, hls.js otherwise waits for its next tick (100 ms)
         startFragPrefetch: true,
         enableWorker: true,
         workerPath: worker,

@@ -252,6 +252,34 @@ describe('web audio adapter', () => {
     expect(await audio.getState()).toBe('buffering');
   });
 
+  test('a start: with hls.js loaded, the requests and play() go out within the call, "buffering" after them; while it loads, "buffering" at once', async () => {
+    // loaded: nothing (no listener's redraw) runs before the stream is asked for
+    const loaded = setup();
+    const order: string[] = [];
+    loaded.audio.addEventListener('playback-state', ({ state }) => order.push(`${state} (play() called: ${loaded.el.play.mock.calls.length})`));
+    await loaded.audio.add([track('a')]);
+    await nextTurn();
+    void loaded.audio.play();
+    expect(loaded.players.map((p) => p.url)).toEqual(['http://h/a.m3u8']);
+    expect(order).toEqual(['buffering (play() called: 1)']);
+
+    // still loading: the listener sees the start at once, the stream follows
+    let release: (e: StreamEngine) => void = () => {};
+    const { engine, players } = fakeEngine();
+    const cold = setup(
+      async () => {},
+      () => new Promise<StreamEngine>((resolve) => (release = resolve)),
+    );
+    await cold.audio.add([track('a')]);
+    const playing = cold.audio.play();
+    expect(await cold.audio.getState()).toBe('buffering');
+    expect(cold.el.play).not.toHaveBeenCalled();
+    release(engine);
+    await playing;
+    expect(players.map((p) => p.url)).toEqual(['http://h/a.m3u8']);
+    expect(cold.el.play).toHaveBeenCalledTimes(1);
+  });
+
   test('a stop while hls.js is still loading starts no stream', async () => {
     const { engine, players } = fakeEngine();
     let release: (e: StreamEngine) => void = () => {};
