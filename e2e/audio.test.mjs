@@ -1,13 +1,14 @@
 // The web audio adapter in Chromium against live HLS streams of a local radio service: playing,
 // the ID3 tags as metadata at the moment they are heard, the song position, the media keys,
-// stopping, and a stream that fails.
+// stopping, plain stream requests, a stream that fails, and a worker file that is missing.
 //
 // It starts its own service at time scale 1 (songs of minutes, so the song heard is known),
-// builds e2e/audio/harness.ts with esbuild and serves it from a static server of its own.
+// builds e2e/audio/harness.ts with esbuild and serves it, with hls.js's worker shipped as the web
+// export ships it, from a static server of its own.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,7 @@ import { SignJWT } from 'jose';
 import { launch, openPage } from './browser.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
+import { hlsWorker, shipWorker } from '../scripts/web-export.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const { identitySecret } = (await import('../config/defaults.js')).default;
@@ -40,6 +42,9 @@ let web;
 let browser;
 let pageUrl;
 let security;
+// hls.js's worker as the web export ships it: its address is built into the harness
+const worker = hlsWorker();
+let workerFile;
 
 async function buildHarness(outdir) {
   const spy = join(here, 'audio', 'hls-spy.ts');
@@ -55,7 +60,7 @@ async function buildHarness(outdir) {
     // pictures as nothing
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.mjs', '.js'],
     alias: { 'react-native': 'react-native-web' },
-    define: { __DEV__: 'false', 'process.env': '{"NODE_ENV":"production"}' },
+    define: { __DEV__: 'false', 'process.env': JSON.stringify({ NODE_ENV: 'production', EXPO_PUBLIC_HLS_WORKER: worker.address }) },
     loader: { '.png': 'empty', '.jpg': 'empty', '.gif': 'empty', '.ttf': 'empty' },
     plugins: [
       {
@@ -79,6 +84,7 @@ async function buildHarness(outdir) {
       },
     ],
   });
+  workerFile = shipWorker(outdir, worker);
   writeFileSync(
     join(outdir, 'index.html'),
     '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>audio</title></head><body><script type="module" src="/harness.js"></script></body></html>',
@@ -240,11 +246,24 @@ test('plays a live station, reports its tags as they are heard, follows the medi
     assert.ok(Math.abs(heard - expected) < 2, `song position ${heard} s, service says ${expected} s`);
     assert.ok(expected > song.played - 30 && expected < song.played + 60, `heard ${expected} s of a song at ${song.played} s`);
 
-    // the track's headers went out on the stream requests
+    // the segments were read in hls.js's worker
+    assert.ok(page.workers().some((w) => w.url().endsWith(worker.address)), 'the stream worker runs');
+
+    // plain stream requests in a page, the probe's too: none of the track's headers (each would
+    // cost a CORS preflight), and so no token on them
+    const probed = [];
+    const onProbe = async (request) => probed.push({ method: request.method(), url: request.url(), headers: await request.allHeaders() });
+    page.on('request', onProbe);
+    assert.equal(await page.evaluate(() => window.harness.probe()), true);
+    page.off('request', onProbe);
+    assert.deepEqual(
+      probed.map((r) => [r.method, /\.m3u8$/.test(r.url) ? 'playlist' : /\.mp3$/.test(r.url) ? 'segment' : r.url]),
+      [['GET', 'playlist'], ['HEAD', 'segment']],
+    );
+    for (const r of probed) assert.deepEqual([r.url, r.headers.authorization, r.headers['x-security']], [r.url, undefined, undefined]);
     const requests = (await dev('/dev/streams')).filter((r) => r.slug === onAir.slug);
-    assert.ok(requests.length >= 2, 'playlist and segment requests recorded');
     assert.ok(requests.some((r) => /\.mp3$/.test(r.file)) && requests.some((r) => /\.m3u8$/.test(r.file)));
-    for (const r of requests) assert.deepEqual([r.file, r.security, r.authorization], [r.file, true, true]);
+    for (const r of requests) assert.deepEqual([r.file, r.security, r.authorization], [r.file, false, false]);
 
     // the media controls: what plays, and the keys as remote events
     const shown = await page.evaluate(() => window.harness.mediaSession());
@@ -283,6 +302,7 @@ test('plays a live station, reports its tags as they are heard, follows the medi
     assert.equal(await page.evaluate(() => window.harness.isRunning()), false);
     assert.equal(await page.evaluate(() => window.harness.mediaSession().playbackState), 'none');
 
+    assert.deepEqual(await page.evaluate(() => window.__hlsWorkers), [worker.address, worker.address]);
     assert.deepEqual(errors, []);
     assert.deepEqual(await page.evaluate(() => window.harness.rejections), []);
     console.log(`# play() to "playing" ${startMs} ms; ${tags.length} tags; song position off by ${(heard - expected).toFixed(3)} s`);
@@ -373,6 +393,50 @@ test('a stream that fails while playing is logged, reported and stopped, with no
     console.log(`# stream failure reported ${Date.now() - failedAt} ms after the fault`);
   } finally {
     await setFault({ mode: 'off' });
+    await context.close();
+  }
+});
+
+test('without its worker file a stream plays all the same, read on the main thread, and the next one does not ask for it', { skip: noBrowser }, async () => {
+  const tracks = await stationTracks(1);
+  const hidden = `${workerFile}.away`;
+  renameSync(workerFile, hidden);
+  const { page, errors, context } = await openPage(browser, pageUrl);
+  const workerAsked = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith(worker.address)) workerAsked.push(request.url());
+  });
+  try {
+    await page.waitForFunction(() => window.harness !== undefined);
+    await page.evaluate(async (list) => {
+      await window.harness.setup();
+      await window.harness.add(list);
+      await window.harness.play();
+    }, [tracks[0].track, tracks[1].track]);
+    await waitForState(page, 'playing');
+    // the first tag is read from a segment: the stream is parsed, not only started
+    await waitFor(page, () => window.harness.events.some((e) => e.name === 'playback-metadata-received'));
+    const t0 = await page.evaluate(() => window.harness.getPosition());
+    await sleep(1000);
+    assert.ok((await page.evaluate(() => window.harness.getPosition())) > t0 + 0.5, 'the audio moves on');
+
+    await page.evaluate((id) => window.harness.skip(id), tracks[1].track.id);
+    await waitFor(page, () => {
+      const states = window.harness.events.filter((e) => e.name === 'playback-state').map((e) => e.payload.state);
+      return states.filter((s) => s === 'playing').length >= 2 && states.lastIndexOf('playing') > states.lastIndexOf('buffering');
+    });
+    assert.deepEqual(await page.evaluate(() => window.__hlsWorkers), [worker.address, null]);
+    assert.equal(workerAsked.length, 1, 'the missing worker is asked for once');
+    assert.equal(await page.evaluate(() => window.harness.events.some((e) => e.name === 'playback-error')), false);
+    // only the missing file itself shows up as an error
+    assert.deepEqual(
+      errors.filter((e) => !e.includes('hls.worker') && !e.includes('status of 404')),
+      [],
+    );
+    await page.evaluate(() => window.harness.stop());
+    assert.deepEqual(await page.evaluate(() => window.harness.rejections), []);
+  } finally {
+    renameSync(hidden, workerFile);
     await context.close();
   }
 });

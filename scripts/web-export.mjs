@@ -1,10 +1,27 @@
-// The web build, as every script that serves it makes it: `expo export --platform web`, then the
-// page is finished (see paintStartView). `node scripts/web-export.mjs [outDir]` alone builds
-// into dist/web.
+// The web build, as every script that serves it makes it: `expo export --platform web` with
+// hls.js's worker shipped beside the bundles (see hlsWorker), then the page is finished (see
+// paintStartView). `node scripts/web-export.mjs [outDir]` alone builds into dist/web.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Where the bundler puts the web bundles; the worker goes beside them. */
+const bundleFolder = '/_expo/static/js/web';
+
+/**
+ * hls.js's transmuxing worker as the build ships it: the file the installed hls.js comes with
+ * (so it always matches the library in the bundle), served under a name of its content like the
+ * bundles, so a long-cached old worker is never paired with a new library. Null when the package
+ * has none: the app then transmuxes on the main thread.
+ */
+export function hlsWorker(source = createRequire(import.meta.url).resolve('hls.js/dist/hls.worker.js')) {
+  if (!existsSync(source)) return null;
+  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+  return { source, address: `${bundleFolder}/hls.worker-${hash}.js` };
+}
 
 /**
  * Builds the web app into `outDir` for the service at `apiUrl` (the build's default when
@@ -14,13 +31,26 @@ import { fileURLToPath } from 'node:url';
 export function exportWeb(outDir, { apiUrl, quiet = false } = {}) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   if (apiUrl !== undefined) env.EXPO_PUBLIC_API_URL = apiUrl;
+  const worker = hlsWorker();
+  // the audio adapter reads the worker's address from the build; without it, no worker
+  if (worker === null) delete env.EXPO_PUBLIC_HLS_WORKER;
+  else env.EXPO_PUBLIC_HLS_WORKER = worker.address;
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env,
   });
   if (build.status !== 0) return build.status ?? 1;
+  if (worker !== null) shipWorker(outDir, worker);
   paintStartView(outDir);
   return 0;
+}
+
+/** Copies the worker to its address in the build. */
+export function shipWorker(outDir, worker) {
+  const target = join(outDir, ...worker.address.split('/'));
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(worker.source, target);
+  return target;
 }
 
 function filesUnder(dir) {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { paintStartView } from './web-export.mjs';
+import { hlsWorker, paintStartView, shipWorker } from './web-export.mjs';
 
 const page = `<!DOCTYPE html>
 <html lang="en">
@@ -60,4 +60,32 @@ test('an export without the logo, or a page with something in its root element, 
     rmSync(noLogo, { recursive: true, force: true });
     rmSync(filled, { recursive: true, force: true });
   }
+});
+
+test('the hls.js worker is named by its content and lands where its address points in the build', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'web-export-'));
+  try {
+    const write = (name, text) => {
+      writeFileSync(join(dir, name), text);
+      return join(dir, name);
+    };
+    const one = hlsWorker(write('one.js', 'self.onmessage = () => 1;'));
+    const same = hlsWorker(write('same.js', 'self.onmessage = () => 1;'));
+    const other = hlsWorker(write('other.js', 'self.onmessage = () => 2;'));
+    assert.match(one.address, /^\/_expo\/static\/js\/web\/hls\.worker-[0-9a-f]{32}\.js$/);
+    assert.equal(same.address, one.address);
+    assert.notEqual(other.address, one.address);
+    assert.equal(hlsWorker(join(dir, 'missing.js')), null);
+
+    const out = join(dir, 'out');
+    const shipped = shipWorker(out, one);
+    assert.equal(shipped, join(out, ...one.address.split('/')));
+    assert.equal(readFileSync(shipped, 'utf8'), 'self.onmessage = () => 1;');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the installed hls.js ships a worker', () => {
+  assert.ok(hlsWorker() !== null, 'hls.js/dist/hls.worker.js not found: the app would transmux on the main thread');
 });

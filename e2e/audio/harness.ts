@@ -81,6 +81,7 @@ const harness = {
     audio.setup({ minBuffer: 10, maxBuffer: 60, backBuffer: 0, playBuffer: 1.5, rebufferBuffer: 3, waitForBuffer: true }),
   getState: () => audio.getState(),
   getPosition: () => audio.getPosition(),
+  probe: () => audio.probe(),
   isRunning: () => audio.isRunning(),
   press: (action: string) => {
     const handler = handlers.get(action);

@@ -1,6 +1,7 @@
 // The audio test's build replaces 'hls.js' with this: the real hls.js, whose instances also
 // report each parsed tag's element time with the stream's own timestamp (the PRIV frame, which
-// the adapter skips). The test maps the element's time to the service's clock with it.
+// the adapter skips), and the worker they were set up with. The test maps the element's time to
+// the service's clock with the tags.
 import Hls from 'hls.js';
 import type { HlsConfig } from 'hls.js';
 
@@ -14,9 +15,12 @@ export interface TagStamp {
 declare global {
   interface Window {
     __tagStamps: TagStamp[];
+    /** the worker address each hls.js instance was set up with (null: the main thread) */
+    __hlsWorkers: Array<string | null>;
   }
 }
 window.__tagStamps = [];
+window.__hlsWorkers = [];
 
 const OWNER = 'com.apple.streaming.transportStreamTimestamp';
 
@@ -35,6 +39,7 @@ function privTicks(data: Uint8Array): number | null {
 export default class SpyHls extends Hls {
   constructor(config?: Partial<HlsConfig>) {
     super(config);
+    window.__hlsWorkers.push(this.config.enableWorker ? this.config.workerPath : null);
     this.on(Hls.Events.FRAG_PARSING_METADATA, (_event, data) => {
       for (const sample of data.samples) {
         const ticks = privTicks(sample.data);

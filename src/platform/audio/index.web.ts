@@ -49,8 +49,6 @@ export interface StreamPlayer {
 
 export interface StreamPlayerSetup {
   buffer: BufferSettings | null;
-  /** the request headers to send now (read on every request, so renewed headers apply) */
-  headers(): Track['headers'];
   /** tags parsed from a segment */
   onSamples(samples: readonly TagSample[]): void;
   /** a failure the player cannot recover from */
@@ -76,9 +74,6 @@ export interface WebAudioDeps {
   /** the requests of a stream probe; the page's fetch when left out */
   probeFetch?: ProbeFetch;
 }
-
-/** Only these request headers go out: browsers refuse a page setting User-Agent. */
-const SENT_HEADERS = ['authorization', 'x-security'] as const;
 
 /**
  * hls.js settings for the service's buffer settings:
@@ -124,28 +119,45 @@ export const hlsRetryConfig: Partial<HlsConfig> = {
   fragLoadPolicy: loadPolicy(8000, 20000, 3),
 };
 
+/**
+ * Where hls.js's transmuxing worker is served: the web export ships the worker file beside the
+ * bundles under a name of its content and builds its address in (scripts/web-export.mjs). A
+ * bundle without one (the development server) transmuxes on the main thread.
+ */
+const hlsWorkerPath: string | undefined = process.env.EXPO_PUBLIC_HLS_WORKER;
+
+/**
+ * The stream requests carry no headers of ours in a page. The streams do not need them, and
+ * with them every playlist and segment request (each a new address) is preceded by a CORS
+ * preflight: a round trip more before the first audio and on every segment after it. The
+ * phone's player sends the track's headers; a page sends plain requests.
+ */
 async function loadHlsEngine(): Promise<StreamEngine> {
   // loaded apart (once streams are queued), so hls.js stays out of the start-up bundle
   const { default: Hls } = await import('hls.js');
+  // A worker that cannot start (its file missing, refused) makes hls.js go on on the main
+  // thread for that stream; later streams then do not ask for it again.
+  let workerFailed = false;
   return {
     supported: Hls.isSupported(),
     create(setup) {
+      const worker = hlsWorkerPath !== undefined && hlsWorkerPath !== '' && !workerFailed ? hlsWorkerPath : null;
       const hls = new Hls({
         ...hlsBufferConfig(setup.buffer),
         ...hlsRetryConfig,
         enableID3MetadataCues: true,
-        xhrSetup(xhr, url) {
-          // open first: otherwise hls.js opens the request again and calls this twice
-          xhr.open('GET', url, true);
-          const headers = setup.headers();
-          for (const name of SENT_HEADERS) {
-            const value = headers[name];
-            if (typeof value === 'string' && value !== '') xhr.setRequestHeader(name, value);
-          }
-        },
+        // the first segment is asked for as soon as the playlist is in: when the playlist answers
+        // before the media source has opened, hls.js otherwise waits for its next tick (100 ms)
+        startFragPrefetch: true,
+        enableWorker: true,
+        workerPath: worker,
       });
       hls.on(Hls.Events.FRAG_PARSING_METADATA, (_event, data) => setup.onSamples(data.samples));
       hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (data.event === 'demuxerWorker' && !workerFailed) {
+          workerFailed = true;
+          log.warn('The stream worker did not start; streams are read on the main thread');
+        }
         if (data.fatal) setup.onFatal(`${data.type} ${data.details}${data.response ? ` (${data.response.code})` : ''}`);
       });
       return {
@@ -190,6 +202,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   let session: Session | null = null;
   let element: MediaElement | null = null;
   let engine: Promise<StreamEngine> | null = null;
+  // the stream player once it has loaded: a start then needs no await before its requests
+  let engineLoaded: StreamEngine | null = null;
   let remoteInstalled = false;
   let serviceStarted = false;
   // the app is rejoining the stream after a failure: the media controls keep it, paused
@@ -366,35 +380,47 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
   }
 
   async function loadEngine(): Promise<StreamEngine> {
-    engine ??= deps.loadEngine().catch((error: unknown) => {
-      engine = null; // try again at the next play
-      throw error;
-    });
+    engine ??= deps.loadEngine().then(
+      (loaded) => {
+        engineLoaded = loaded;
+        return loaded;
+      },
+      (error: unknown) => {
+        engine = null; // try again at the next play
+        throw error;
+      },
+    );
     return engine;
   }
 
+  /**
+   * Starts `track` from its live edge. With the stream player loaded, the requests and the
+   * element's play() go out in this very turn, and "buffering" is reported only after them: its
+   * listeners redraw screens, and that must not come first.
+   */
   async function startStream(track: Track): Promise<void> {
     teardown();
     const s: Session = { id: track.id, player: null, cues: null, played: false };
     session = s;
     installRemote();
     showInSession(track);
-    setState('buffering');
     const el = media();
     if (track.type === 'hls') {
-      let loaded: StreamEngine;
-      try {
-        loaded = await loadEngine();
-      } catch (error) {
-        if (session === s) fail(`the stream player could not be loaded (${String(error)})`);
-        return;
+      let loaded = engineLoaded;
+      if (loaded === null) {
+        setState('buffering');
+        try {
+          loaded = await loadEngine();
+        } catch (error) {
+          if (session === s) fail(`the stream player could not be loaded (${String(error)})`);
+          return;
+        }
+        if (session !== s) return; // stopped or switched meanwhile
       }
-      if (session !== s) return; // stopped or switched meanwhile
       if (loaded.supported) {
         try {
           const player = loaded.create({
             buffer,
-            headers: () => queue.find((queued) => queued.id === s.id)?.headers ?? track.headers,
             onSamples: (samples) => {
               if (session === s) tags.addSamples(samples);
             },
@@ -420,6 +446,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       el.src = track.url;
     }
     resume(s);
+    if (session === s) setState('buffering');
   }
 
   function resume(s: Session): void {
@@ -550,12 +577,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     async probe() {
       const track = current === null ? undefined : find(current);
       if (track === undefined) return false;
-      const headers: Record<string, string> = {};
-      for (const name of SENT_HEADERS) {
-        const value = track.headers[name];
-        if (typeof value === 'string' && value !== '') headers[name] = value;
-      }
-      return probeStream(track.url, headers, deps.probeFetch ?? ((url, init) => fetch(url, init)));
+      // plain requests, as the stream player's own (no preflight, no token)
+      return probeStream(track.url, {}, deps.probeFetch ?? ((url, init) => fetch(url, init)));
     },
     addEventListener(event, listener): Subscription {
       return { remove: events.on(event, listener) };

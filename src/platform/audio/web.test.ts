@@ -161,7 +161,6 @@ describe('web audio adapter', () => {
       ['http://h/a.m3u8', true],
       ['http://h/b.m3u8', false],
     ]);
-    expect(players[1]?.setup.headers()).toEqual({ authorization: 'tok', 'x-security': 'sec' });
     expect(events.filter(([name]) => name === 'playback-track-changed')).toEqual([
       ['playback-track-changed', { nextTrack: 'a' }],
       ['playback-track-changed', { nextTrack: 'b' }],
@@ -253,6 +252,34 @@ describe('web audio adapter', () => {
     expect(await audio.getState()).toBe('buffering');
   });
 
+  test('a start: with hls.js loaded, the requests and play() go out within the call, "buffering" after them; while it loads, "buffering" at once', async () => {
+    // loaded: nothing (no listener's redraw) runs before the stream is asked for
+    const loaded = setup();
+    const order: string[] = [];
+    loaded.audio.addEventListener('playback-state', ({ state }) => order.push(`${state} (play() called: ${loaded.el.play.mock.calls.length})`));
+    await loaded.audio.add([track('a')]);
+    await nextTurn();
+    void loaded.audio.play();
+    expect(loaded.players.map((p) => p.url)).toEqual(['http://h/a.m3u8']);
+    expect(order).toEqual(['buffering (play() called: 1)']);
+
+    // still loading: the listener sees the start at once, the stream follows
+    let release: (e: StreamEngine) => void = () => {};
+    const { engine, players } = fakeEngine();
+    const cold = setup(
+      async () => {},
+      () => new Promise<StreamEngine>((resolve) => (release = resolve)),
+    );
+    await cold.audio.add([track('a')]);
+    const playing = cold.audio.play();
+    expect(await cold.audio.getState()).toBe('buffering');
+    expect(cold.el.play).not.toHaveBeenCalled();
+    release(engine);
+    await playing;
+    expect(players.map((p) => p.url)).toEqual(['http://h/a.m3u8']);
+    expect(cold.el.play).toHaveBeenCalledTimes(1);
+  });
+
   test('a stop while hls.js is still loading starts no stream', async () => {
     const { engine, players } = fakeEngine();
     let release: (e: StreamEngine) => void = () => {};
@@ -304,6 +331,33 @@ describe('web audio adapter', () => {
     await audio.stop();
     expect(events).toContainEqual(['playback-state', { state: 'stopped' }]);
     expect(errorLog).not.toHaveBeenCalled();
+  });
+
+  test("the probe asks the current stream with plain requests: none of the track's headers", async () => {
+    const requests: Array<{ url: string; method: string; headers: Record<string, string> }> = [];
+    const answers: Record<string, string> = {
+      'http://h/a.m3u8': '#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXTINF:3,\nseg-1.mp3\n',
+      'http://h/seg-1.mp3': '',
+    };
+    const el = fakeMedia(async () => {});
+    const { engine } = fakeEngine();
+    const audio = createWebAudio({
+      loadEngine: async () => engine,
+      createMedia: () => el as unknown as MediaElement,
+      mediaSession: () => undefined,
+      probeFetch: async (url, init) => {
+        requests.push({ url, method: init.method, headers: init.headers });
+        return { ok: url in answers, text: async () => answers[url] ?? '' };
+      },
+    });
+    await audio.add([track('a')]);
+    expect(await audio.probe()).toBe(false); // nothing chosen yet
+    await audio.play();
+    expect(await audio.probe()).toBe(true);
+    expect(requests).toEqual([
+      { url: 'http://h/a.m3u8', method: 'GET', headers: {} },
+      { url: 'http://h/seg-1.mp3', method: 'HEAD', headers: {} },
+    ]);
   });
 
   test('play with an empty queue is refused', async () => {

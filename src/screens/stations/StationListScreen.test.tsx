@@ -217,7 +217,25 @@ describe('selecting a station', () => {
     expect(screen.getByTestId('station-card-rock').findAllByProps({ testID: 'station-card-playing' }).length).toBeGreaterThan(0);
     fireEvent.press(card('rock'));
     expect(harness.plays.map((p) => p.hash)).toEqual(['rock']);
-    expect(harness.currentRoute()).toBe('StationLive');
+    await waitFor(() => expect(harness.currentRoute()).toBe('StationLive'));
+  });
+
+  test('with a start under way the live screen opens once the audio plays, for the latest tap only', async () => {
+    const harness = await show({ stations: [rock, jazz] });
+    const audio = fakes.audio;
+    // each tap's start is reported during the tap, as the web adapter does
+    fireEvent.press(card('rock'));
+    audio.setState('buffering');
+    fireEvent.press(card('jazz'));
+    audio.setState('stopped');
+    audio.setState('buffering');
+    await settle();
+    expect(harness.currentRoute()).toBe('Stations');
+    act(() => audio.setState('playing'));
+    await waitFor(() => expect(harness.currentRoute()).toBe('StationLive'));
+    expect(screen.getByText('route StationLive {"hash":"jazz"}')).toBeTruthy();
+    expect(harness.store.state().station.live.hash).toBe('jazz');
+    expect(harness.plays.map((p) => p.hash)).toEqual(['rock', 'jazz']);
   });
 
   test('the play mark follows the live station', async () => {

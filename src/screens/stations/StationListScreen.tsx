@@ -5,7 +5,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { TabView } from 'react-native-tab-view';
@@ -28,6 +28,7 @@ import { defaultColor, defaultColor2, fonts, whiteColor, whiteColor2 } from '../
 import { AdBanner, useAdsActions } from '../ads';
 import { PlayerBar } from '../player';
 import type { RootState } from '../common/state';
+import { openLiveAfterStart } from './liveAfterStart';
 import { selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
 import { sameCardStation, StationCard } from './StationCard';
 import { suggestionWords } from './suggestions';
@@ -253,14 +254,21 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
     if (goChangerLog && changelogAvailable) navigation.navigate('ChangerLog');
   }, [goChangerLog, changelogAvailable, navigation]);
 
+  // The live screen of the latest tap, until it opens: a newer tap or the screen's end cancels it.
+  const pendingLive = useRef<(() => void) | null>(null);
+  useEffect(() => () => pendingLive.current?.(), []);
+
   // one identity for the screen's life: the cards keep the first callback they get
   const onSelect = useCallback(
     (hash: string) => {
+      pendingLive.current?.();
+      // listening before the request: the start it makes is reported during this tap
+      pendingLive.current = openLiveAfterStart(() => {
+        pendingLive.current = null;
+        navigation.navigate('StationLive', { hash });
+      });
       playStation(hash);
       dispatch(setStationLive(hash));
-      // Drawing the live screen is the heaviest work of a tap: as a transition it yields to the
-      // stream's first requests and answers instead of holding them back until it is done.
-      startTransition(() => navigation.navigate('StationLive', { hash }));
     },
     [playStation, dispatch, navigation],
   );
