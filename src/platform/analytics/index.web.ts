@@ -32,6 +32,9 @@ export function createWebAnalytics(env: WebAnalyticsEnv = {}): AnalyticsService 
     if (!enabled && !always) return;
     const record: CollectedCall = { ...call, at: new Date(clock()).toISOString() };
     try {
+      // sent after the current task: a report made while a tap is handled (a station's play)
+      // then never holds up what the tap itself asked for
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
       const answer = await send(collector(), {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
