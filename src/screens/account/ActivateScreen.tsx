@@ -13,7 +13,8 @@ import { sendActivate, sendActivateEmail } from '../../features/accounts/userTem
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { Header, PinField, vhSize } from '../../ui/kit';
+import { Header, vhSize } from '../../ui/kit';
+import { PinField } from '../../ui/kit/PinField';
 import type { HeaderNavigation } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import type { RootState } from '../common/state';

@@ -14,7 +14,8 @@ import { checkMail, checkUsername, sendRegister } from '../../features/accounts/
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { DateField, Header, Input, ptSize } from '../../ui/kit';
+import { Header, Input, ptSize } from '../../ui/kit';
+import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';

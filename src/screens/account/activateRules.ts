@@ -4,7 +4,7 @@
  */
 import type { UserTempState } from '../../features/accounts/userTempSlice';
 import { isTextKey } from '../../ui/i18n';
-import { pinLength } from '../../ui/kit';
+import { pinLength } from '../../ui/kit/PinField';
 import type { TextKey } from '../../ui/i18n';
 
 export interface ActivateSituation {

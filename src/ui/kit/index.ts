@@ -15,7 +15,6 @@ export { StatusView } from './StatusView';
 export type { StatusViewProps } from './StatusView';
 export { NotLoggedView } from './NotLoggedView';
 export type { NotLoggedViewProps } from './NotLoggedView';
-export { PinField, pinLength } from './PinField';
-export type { PinFieldProps } from './PinField';
-export { DateField, acceptsPickedDate, defaultDateFormat, formatDateValue, type DateFieldProps } from './DateField';
-export { PickerField, pickedItem, type PickerFieldProps, type PickerItem } from './PickerField';
+// PinField, DateField and PickerField are imported from their own files: they belong to screens
+// loaded at their first visit, and a re-export here would put them (and date-fns and the picker
+// library behind them) in the start-up bundle, which the bundler does not prune.
