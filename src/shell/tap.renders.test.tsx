@@ -39,9 +39,11 @@ const stations = Array.from({ length: 200 }, (_, i) => stationOf(`s${i}`));
 const unchanged = [
   'StationListScreen', 'TabView', 'AllScene', 'RecentScene', 'StationGrid', 'FlatList', 'VirtualizedList', 'CellRenderer', 'StationTabBar', 'Header', 'AdBanner',
   'DrawerMenu', 'DrawerUserHeader', 'DrawerItem',
+  // a card's pictures and texts: only its play mark changes
+  'CardFace',
 ];
 /** The app's components that may redraw: the two cards and the bar with the new station. */
-const cardParts = ['ListedStationCard', 'StationCard', 'StationCardView'];
+const cardParts = ['ListedStationCard', 'StationCard', 'StationCardView', 'CardFace'];
 const barParts = ['PlayerBar', 'LiveBar', 'Backdrop', 'PlayControl', 'SongProgressBar', 'MarqueeText', 'MarqueeTextView'];
 
 let store: TestStore;
@@ -85,8 +87,9 @@ test('the tap redraws the two cards and the player bar, nothing around them', ()
   expect(names.filter((name) => unchanged.includes(name))).toEqual([]);
   // old live card and new live card
   expect(counted(names, ['ListedStationCard'])).toBe(2);
-  // about a hundred components in all (toolkit primitives included); the whole grid was over 200
-  expect(names.length).toBeLessThanOrEqual(120);
+  // under a hundred components in all, toolkit primitives included (the bar is most of them);
+  // redrawing the screen and every cell of the grid came to over 200
+  expect(names.length).toBeLessThanOrEqual(100);
   // and the marks moved
   expect(screen.getByTestId('station-card-s3').findAllByProps({ testID: 'station-card-playing' }).length).toBeGreaterThan(0);
   expect(screen.getByTestId('station-card-s0').findAllByProps({ testID: 'station-card-playing' })).toHaveLength(0);
