@@ -1,6 +1,7 @@
 /** The drawer's panel: who is signed in, the main menu and the app's version. */
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { config } from '../base/config';
@@ -38,7 +39,12 @@ export interface DrawerMenuProps {
   navigation: DrawerNavigation | DrawerContentComponentProps['navigation'];
 }
 
-export function DrawerMenu({ navigation }: DrawerMenuProps) {
+/**
+ * The drawer hands its content new props on every navigation (a tap's live screen, the closed
+ * drawer's own state); the panel draws none of them but the navigator, which keeps its identity,
+ * so a navigation does not redraw the panel. Its parts read the store and the routes themselves.
+ */
+export const DrawerMenu = memo(function DrawerMenu({ navigation }: DrawerMenuProps) {
   // the drawer hands its content the navigator untyped; it is this app's drawer
   const drawer = navigation as DrawerNavigation;
   return (
@@ -60,7 +66,7 @@ export function DrawerMenu({ navigation }: DrawerMenuProps) {
       <Text style={styles.version}>{versionLine()}</Text>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

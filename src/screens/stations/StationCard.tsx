@@ -43,6 +43,64 @@ export function cardImage(images: Images, thumb: ImageSetting, side: number, fal
   return picked ?? defaultThumb;
 }
 
+interface CardFaceProps {
+  songFace: boolean;
+  side: number;
+  songImage: ImageRef;
+  stationImage: ImageRef;
+  title: string;
+  singer: string;
+  description: string;
+  /** the "new" badge's text, or null for no badge */
+  badge: string | null;
+}
+
+/**
+ * The card's pictures and texts. A live change moves the play mark over them and nothing else:
+ * drawn apart, they are not drawn again (nor laid out by the browser) when the mark comes or goes.
+ */
+const CardFace = memo(function CardFace({ songFace, side, songImage, stationImage, title, singer, description, badge }: CardFaceProps) {
+  const square = { width: side, height: side };
+  if (songFace) {
+    return (
+      <>
+        <Image
+          source={songImage}
+          blurRadius={BLUR_RADIUS}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={[styles.blurred, { top: -side / 4, width: side, height: side + side / 4 }]}
+        />
+        <Image source={songImage} contentFit="contain" cachePolicy="memory-disk" style={square} />
+        <View style={styles.band} testID="station-card-song">
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.singer} numberOfLines={1}>
+            {singer}
+          </Text>
+        </View>
+      </>
+    );
+  }
+  return (
+    <>
+      <Image source={stationImage} blurRadius={BLUR_RADIUS} contentFit="cover" cachePolicy="memory-disk" style={[styles.blurred, square]} />
+      <Image source={stationImage} contentFit="contain" cachePolicy="memory-disk" style={square} />
+      <View style={styles.band}>
+        <Text style={[styles.description, cutText]} numberOfLines={2}>
+          {description}
+        </Text>
+      </View>
+      {badge !== null ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
 function StationCardView({ station, isCurrent, thumb, width, badge, onSelect }: StationCardProps) {
   const [songFace, setSongFace] = useState(false);
   const side = width - CELL_GAP;
@@ -71,7 +129,6 @@ function StationCardView({ station, isCurrent, thumb, width, badge, onSelect }: 
   // a station without a name is not shown; its grid cell stays empty (the next card keeps its column)
   if (description === '') return <View style={{ width }} />;
 
-  const square = { width: side, height: side };
   return (
     <View style={[styles.cell, { width }]}>
       <Pressable
@@ -80,43 +137,9 @@ function StationCardView({ station, isCurrent, thumb, width, badge, onSelect }: 
         accessibilityLabel={description}
         onPress={press}
         onLongPress={toggle}
-        style={[styles.card, square]}
+        style={[styles.card, { width: side, height: side }]}
       >
-        {songFace ? (
-          <>
-            <Image
-              source={songImage}
-              blurRadius={BLUR_RADIUS}
-              contentFit="cover"
-              cachePolicy="memory-disk"
-              style={[styles.blurred, { top: -side / 4, width: side, height: side + side / 4 }]}
-            />
-            <Image source={songImage} contentFit="contain" cachePolicy="memory-disk" style={square} />
-            <View style={styles.band} testID="station-card-song">
-              <Text style={styles.title} numberOfLines={1}>
-                {now.text.title}
-              </Text>
-              <Text style={styles.singer} numberOfLines={1}>
-                {now.text.singer}
-              </Text>
-            </View>
-          </>
-        ) : (
-          <>
-            <Image source={stationImage} blurRadius={BLUR_RADIUS} contentFit="cover" cachePolicy="memory-disk" style={[styles.blurred, square]} />
-            <Image source={stationImage} contentFit="contain" cachePolicy="memory-disk" style={square} />
-            <View style={styles.band}>
-              <Text style={[styles.description, cutText]} numberOfLines={2}>
-                {description}
-              </Text>
-            </View>
-            {station.new ? (
-              <View style={styles.badge}>
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </>
-        )}
+        <CardFace songFace={songFace} side={side} songImage={songImage} stationImage={stationImage} title={now.text.title} singer={now.text.singer} description={description} badge={station.new ? badge : null} />
         {isCurrent ? (
           <View testID="station-card-playing" style={styles.playing} pointerEvents="none">
             <IconStyled name="play" type="material-community" size={ptSize(14)} color={whiteColor} />

@@ -29,7 +29,7 @@ import { AdBanner, useAdsActions } from '../ads';
 import { PlayerBar } from '../player';
 import type { RootState } from '../common/state';
 import { openLiveAfterStart } from './liveAfterStart';
-import { selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
+import { sameKeys, selectIsLiveKey, selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
 import { sameCardStation, StationCard } from './StationCard';
 import { suggestionWords } from './suggestions';
 
@@ -56,14 +56,12 @@ type SelectStation = (hash: string) => void;
 interface GridProps {
   /** the stations by key (see `stationKey`) */
   stations: readonly string[];
-  live: string | null;
   thumb: ImageSetting;
   onSelect: SelectStation;
 }
 
 interface ListedCardProps {
   stationKey: string;
-  live: string | null;
   thumb: ImageSetting;
   badge: string;
   onSelect: SelectStation;
@@ -72,13 +70,19 @@ interface ListedCardProps {
 /**
  * One cell of the grid. It reads its own station from the store, so a push that brings one
  * station a new song redraws that cell alone; an entry change the card does not show (the next
- * song, new texts of the same song) redraws nothing.
+ * song, new texts of the same song) redraws nothing. It reads whether it is the live one too:
+ * a tap (or any live change) redraws the cell that loses the play mark and the one that gains
+ * it, not the screen, the list and every cell around them while the stream starts.
  */
-const ListedStationCard = memo(function ListedStationCard({ stationKey, live, thumb, badge, onSelect }: ListedCardProps) {
+const ListedStationCard = memo(function ListedStationCard({ stationKey, thumb, badge, onSelect }: ListedCardProps) {
   const select = useCallback((state: RootState) => selectStationsByKey(state).get(stationKey), [stationKey]);
+  const selectLive = useCallback((state: RootState) => selectIsLiveKey(state, stationKey), [stationKey]);
   const station = useSelector(select, sameListedStation);
+  const liveKey = useSelector(selectLive);
   if (station === undefined) return null;
-  return <StationCard station={station} isCurrent={station.hash !== null && station.hash === live} thumb={thumb} width={cellWidth} badge={badge} onSelect={onSelect} />;
+  // a station without a hash has a key of its place in the list, never the live one
+  const isCurrent = liveKey && station.hash === stationKey;
+  return <StationCard station={station} isCurrent={isCurrent} thumb={thumb} width={cellWidth} badge={badge} onSelect={onSelect} />;
 });
 
 function sameListedStation(a: Station | undefined, b: Station | undefined): boolean {
@@ -88,11 +92,11 @@ function sameListedStation(a: Station | undefined, b: Station | undefined): bool
 const keyOf = (key: string) => key;
 
 /** Two cards a row, scrolling down; a card redraws only for what it shows (see StationCard). */
-const StationGrid = memo(function StationGrid({ stations, live, thumb, onSelect }: GridProps) {
+const StationGrid = memo(function StationGrid({ stations, thumb, onSelect }: GridProps) {
   const badge = t('pages.stations.new-station');
   const renderItem = useCallback<ListRenderItem<string>>(
-    ({ item }) => <ListedStationCard stationKey={item} live={live} thumb={thumb} badge={badge} onSelect={onSelect} />,
-    [live, thumb, badge, onSelect],
+    ({ item }) => <ListedStationCard stationKey={item} thumb={thumb} badge={badge} onSelect={onSelect} />,
+    [thumb, badge, onSelect],
   );
   return (
     <FlatList
@@ -100,7 +104,6 @@ const StationGrid = memo(function StationGrid({ stations, live, thumb, onSelect 
       renderItem={renderItem}
       keyExtractor={keyOf}
       numColumns={2}
-      extraData={live}
       // a tap on a result while the search keyboard is up selects the station at once
       keyboardShouldPersistTaps="handled"
       style={styles.grid}
@@ -111,13 +114,12 @@ const StationGrid = memo(function StationGrid({ stations, live, thumb, onSelect 
 interface SearchProps {
   text: string;
   onWord(word: string): void;
-  live: string | null;
   thumb: ImageSetting;
   onSelect: SelectStation;
 }
 
 /** Suggestions while nothing is typed, else the heading and the stations that matched. */
-const SearchContent = memo(function SearchContent({ text, onWord, live, thumb, onSelect }: SearchProps) {
+const SearchContent = memo(function SearchContent({ text, onWord, thumb, onSelect }: SearchProps) {
   const stations = useSelector(selectStationList);
   const result = useSelector(selectSearchView);
   const typed = text.length;
@@ -142,7 +144,7 @@ const SearchContent = memo(function SearchContent({ text, onWord, live, thumb, o
     <View style={styles.searchContent}>
       <Text style={styles.heading}>{`${t('pages.stations.search-result')} "${text}"`}</Text>
       {result.stations.length > 0 ? (
-        <StationGrid stations={result.stations} live={live} thumb={thumb} onSelect={onSelect} />
+        <StationGrid stations={result.stations} thumb={thumb} onSelect={onSelect} />
       ) : result.loading ? (
         <StatusView loading />
       ) : (
@@ -232,12 +234,50 @@ function StationTabBar({ index, onIndex, text, onChangeText, onClose }: TabBarPr
   );
 }
 
+/*
+ * The screen and each tab read only the parts of the screen's record they draw, each kept while
+ * equal: a tap puts its station at the front of the recent ones, which redraws the recent tab
+ * (when it has been opened) and not the screen, the tab view or the other tabs.
+ */
+const pickThumb = (state: RootState) => selectStationListView(state).thumb;
+const pickPremium = (state: RootState) => selectStationListView(state).premium;
+const pickLogged = (state: RootState) => selectStationListView(state).logged;
+const pickChangerLog = (state: RootState) => selectStationListView(state).goChangerLog;
+const pickAll = (state: RootState) => selectStationListView(state).stations;
+const pickRecent = (state: RootState) => selectStationListView(state).recent;
+const pickFavorite = (state: RootState) => selectStationListView(state).favorite;
+// while the first load fails the empty grid says so, instead of a bare "loading"
+const pickUnreachable = (state: RootState) => selectListLoad(state) === 'failing';
+
+interface SceneProps {
+  thumb: ImageSetting;
+  onSelect: SelectStation;
+}
+
+const AllScene = memo(function AllScene({ thumb, onSelect }: SceneProps) {
+  const stations = useSelector(pickAll, sameKeys);
+  const unreachable = useSelector(pickUnreachable);
+  if (stations.length === 0) return unreachable ? <StatusView unreachable /> : <StatusView loading />;
+  return <StationGrid stations={stations} thumb={thumb} onSelect={onSelect} />;
+});
+
+const RecentScene = memo(function RecentScene({ thumb, onSelect }: SceneProps) {
+  const recent = useSelector(pickRecent, sameKeys);
+  return recent.length === 0 ? <StatusView empty /> : <StationGrid stations={recent} thumb={thumb} onSelect={onSelect} />;
+});
+
+const FavoriteScene = memo(function FavoriteScene({ thumb, onSelect, navigation }: SceneProps & { navigation: DrawerScreenProps<'Stations'>['navigation'] }) {
+  const logged = useSelector(pickLogged);
+  const favorite = useSelector(pickFavorite, sameKeys);
+  if (!logged) return <NotLoggedView navigation={navigation} />;
+  return favorite.length === 0 ? <StatusView favorite /> : <StationGrid stations={favorite} thumb={thumb} onSelect={onSelect} />;
+});
+
 export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>) {
   const dispatch = useDispatch();
-  const view = useSelector(selectStationListView);
-  // while the first load fails the empty grid says so, instead of a bare "loading"
-  const unreachable = useSelector(selectListLoad) === 'failing';
-  const { live, thumb, premium, logged, stations, recent, favorite, goChangerLog } = view;
+  const thumb = useSelector(pickThumb);
+  const premium = useSelector(pickPremium);
+  const goChangerLog = useSelector(pickChangerLog);
   const { playStation } = useAdsActions();
   const changelogAvailable = useRouteAvailable('ChangerLog');
   const [index, setIndex] = useState(0);
@@ -289,18 +329,16 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
     ({ route }: SceneRendererProps & { route: TabRoute }) => {
       switch (route.key) {
         case 'all':
-          if (stations.length === 0) return unreachable ? <StatusView unreachable /> : <StatusView loading />;
-          return <StationGrid stations={stations} live={live} thumb={thumb} onSelect={onSelect} />;
+          return <AllScene thumb={thumb} onSelect={onSelect} />;
         case 'recent':
-          return recent.length === 0 ? <StatusView empty /> : <StationGrid stations={recent} live={live} thumb={thumb} onSelect={onSelect} />;
+          return <RecentScene thumb={thumb} onSelect={onSelect} />;
         case 'favotire':
-          if (!logged) return <NotLoggedView navigation={navigation} />;
-          return favorite.length === 0 ? <StatusView favorite /> : <StationGrid stations={favorite} live={live} thumb={thumb} onSelect={onSelect} />;
+          return <FavoriteScene thumb={thumb} onSelect={onSelect} navigation={navigation} />;
         case 'search':
-          return <SearchContent text={text} onWord={changeText} live={live} thumb={thumb} onSelect={onSelect} />;
+          return <SearchContent text={text} onWord={changeText} thumb={thumb} onSelect={onSelect} />;
       }
     },
-    [stations, unreachable, recent, favorite, logged, live, thumb, onSelect, text, changeText, navigation],
+    [thumb, onSelect, text, changeText, navigation],
   );
 
   const navigationState = useMemo(() => ({ index, routes: stationTabs as TabRoute[] }), [index]);

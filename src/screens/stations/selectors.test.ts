@@ -41,7 +41,6 @@ describe('selectStationListView', () => {
     store.dispatch(setStationLive('a'));
     store.dispatch(setLoginSuccess('token', { ...signedOutUser(), hash: 'u', permission: ['user', 'premium'], favoriteStations: ['c', 'gone', 'a'] }));
     expect(selectStationListView(store.getState())).toEqual({
-      live: 'a',
       thumb: { enabled: true, quality: 'auto' },
       premium: true,
       logged: true,

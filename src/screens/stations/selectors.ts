@@ -55,7 +55,16 @@ export const selectStationsByKey = createSelector([selectStationList], (list) =>
   return byKey;
 });
 
-function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+/**
+ * Whether the live station's hash is `key`: a boolean, so a live change redraws the grid cell
+ * that loses the play mark and the one that gains it, and no other.
+ */
+export function selectIsLiveKey(state: RootState, key: string): boolean {
+  return selectLiveHash(state) === key;
+}
+
+/** Two key lists with the same keys in the same order. */
+export function sameKeys(a: readonly string[], b: readonly string[]): boolean {
   return a === b || (a.length === b.length && a.every((key, i) => key === b[i]));
 }
 
@@ -69,10 +78,10 @@ function keysOf(stations: readonly Station[]): readonly string[] {
  * The screen's record names stations by key only. A realtime push replaces one station entry
  * (a new song) and so the whole list; the keys stay the same and the record with them, so the
  * screen, its tabs and the grid do not redraw: only the card whose station changed reads it.
+ * The live station is not in it either: a tap changes it while the stream starts, and only the
+ * two cards that lose and gain the play mark read it (see `selectIsLiveKey`).
  */
 export interface StationListView {
-  /** the live station's hash, or null */
-  live: string | null;
   /** cover options of the network in use */
   thumb: ImageSetting;
   /** no banner for premium listeners */
@@ -90,7 +99,6 @@ export interface StationListView {
 
 function sameView(a: StationListView, b: StationListView): boolean {
   return (
-    a.live === b.live &&
     a.thumb === b.thumb &&
     a.premium === b.premium &&
     a.logged === b.logged &&
@@ -118,12 +126,11 @@ function keepingEqual<A extends unknown[], R>(combine: (...args: A) => R, same: 
 const selectPremium = (state: RootState) => isPremium(state.user.userInfo);
 const selectFavoriteHashes = (state: RootState) => state.user.userInfo.favoriteStations;
 
-/** Recomputed only when one of its eight inputs changes. */
+/** Recomputed only when one of its seven inputs changes. */
 export const selectStationListView = createSelector(
-  [selectLiveHash, selectThumb, selectPremium, selectSignedIn, selectStationList, selectRecent, selectFavoriteHashes, selectOpenChangerLog],
+  [selectThumb, selectPremium, selectSignedIn, selectStationList, selectRecent, selectFavoriteHashes, selectOpenChangerLog],
   keepingEqual(
-    (live: string | null, thumb: ImageSetting, premium: boolean, logged: boolean, stations: readonly Station[], recent: readonly string[], favorite: readonly (string | null)[] | null | undefined, goChangerLog: boolean): StationListView => ({
-      live,
+    (thumb: ImageSetting, premium: boolean, logged: boolean, stations: readonly Station[], recent: readonly string[], favorite: readonly (string | null)[] | null | undefined, goChangerLog: boolean): StationListView => ({
       thumb,
       premium,
       logged,
