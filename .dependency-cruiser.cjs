@@ -32,6 +32,11 @@ const layers = [
   ['screens/about', 'screens/about'],
   ['screens/changelog', 'screens/changelog'],
   ['screens/account', 'screens/account'], // sign-in, registration, recovery and activation
+  ['screens/history', 'screens/history'], // what every station played, page by page
+  ['screens/liked', 'screens/liked'], // the listener's liked songs
+  ['screens/contact', 'screens/contact'], // the contact form and its thanks
+  ['screens/top5', 'screens/top5'], // the Top 5 contest: ranking, votes, result, adding songs
+  ['screens/settings', 'screens/settings'], // app, account and about tabs
   ['shell', 'shell'], // the navigation shell: drawer, menu, links
   ['app', 'app'], // composition roots: slice registry, root workflow, store, root component, route -> screen map
 ];
