@@ -10,6 +10,7 @@ import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
+const likedScreen = () => import('../screens/liked/MusicLikeScreen');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -18,4 +19,5 @@ export const screens: ScreenMap = {
   Activate: lazyScreen(() => accountScreens().then((module) => module.ActivateScreen)),
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
+  MusicLike: lazyScreen(() => likedScreen().then((module) => module.MusicLikeScreen)),
 };
