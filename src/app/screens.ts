@@ -11,6 +11,7 @@ import { lazyScreen } from './lazyScreen';
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
 const likedScreen = () => import('../screens/liked/MusicLikeScreen');
+const contactScreens = () => import('../screens/contact/contactScreens');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -20,4 +21,6 @@ export const screens: ScreenMap = {
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
   MusicLike: lazyScreen(() => likedScreen().then((module) => module.MusicLikeScreen)),
+  Contact: lazyScreen(() => contactScreens().then((module) => module.ContactScreen)),
+  ContactSuccess: lazyScreen(() => contactScreens().then((module) => module.ContactSuccessScreen)),
 };
