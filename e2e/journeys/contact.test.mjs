@@ -87,6 +87,9 @@ test('signed out the address is checked as typed and the message reaches the ser
       { name: 'Rita Journey', email: 'rita@example.com', subject: 'doubt' },
     );
 
+    // the thanks lead back to the stations, where the listener signs in
+    await shown(page.getByTestId('contact-success-enjoy')).click();
+    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
     await signIn(page, 'ouvinte', 'ouvinte123');
     await openContact(page);
     await shown(page.getByText(T.help, { exact: true })).waitFor({ timeout: 10000 });

@@ -40,6 +40,13 @@ const selectContactView = createSelector(
 
 type Account = Pick<ContactForm, 'token' | 'fullname' | 'email'>;
 
+/**
+ * The phone's e-mail keyboard. A browser's e-mail field would drop the blanks around the
+ * address before the form reads it, so there the field stays a plain one: the address reaches
+ * the check as typed on every platform, and a stray blank is told rather than sent.
+ */
+const emailKeyboard = Platform.select({ web: 'default', default: 'email-address' } as const);
+
 function accountFields(token: string | null, fullname: string, mail: string): Account {
   return token === null ? { token: null, fullname: '', email: '' } : { token, fullname, email: mail };
 }
@@ -147,7 +154,7 @@ export function ContactScreen({ navigation, route }: DrawerScreenProps<'Contact'
               onChangeText={setEmail}
               placeholder={t('pages.contact.input-email')}
               accessibilityLabel={t('pages.contact.input-email')}
-              keyboardType="email-address"
+              keyboardType={emailKeyboard}
               autoCapitalize="none"
               autoComplete="email"
               returnKeyType="next"
