@@ -57,6 +57,24 @@ test('the release notes\' report line opens the contact form for a bug', async (
   }
 });
 
+test('a contact link opens the form with its subject, or with the default one for a subject it does not know', async () => {
+  const browser = await launch();
+  try {
+    for (const [path, subject] of [
+      ['/contact?subject=suggestion', 'suggestion'],
+      ['/contact?subject=nonsense', 'doubt'],
+    ]) {
+      const app = await openApp(browser, { path, viewport: { width: 412, height: 860 } });
+      await sendButton(app.page).waitFor({ timeout: 15000 });
+      assert.equal(await shown(app.page.getByTestId('contact-subject')).inputValue(), subject, path);
+      assert.deepEqual(app.unexpected(), []);
+      await app.context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+});
+
 test('signed out the address is checked as typed and the message reaches the service; signed in the account stands for name and address', async () => {
   const browser = await launch();
   try {

@@ -2,7 +2,9 @@
  * Deep links: an incoming path is matched against the drawer routes' path patterns and opens
  * that route with the parameters of the path. A link is outside input, so a path that matches no
  * route of this build, or whose parameters are not what the route takes, opens the station list
- * instead of a screen in a state it was never meant to be in.
+ * instead of a screen in a state it was never meant to be in. A parameter that only presets a
+ * choice the screen offers anyway (the contact form's subject) is left out instead when it is
+ * unknown: the screen opens with its default.
  */
 import { getStateFromPath as parsePath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
 import { likedSongsWorkflow } from '../../features/accounts/likedSongsWorkflow';
 import { createUserInfo } from '../../features/accounts/userInfo';
-import { setLoginSuccess } from '../../features/accounts/userSlice';
+import { setLoginSuccess, updateFavoriteMusics } from '../../features/accounts/userSlice';
 import { stationsWorkflow } from '../../features/playback/stationsWorkflow';
 import { apiClient } from '../../service/api';
 import { t } from '../../ui/i18n';
@@ -133,6 +133,17 @@ describe('the liked songs screen', () => {
     await shown(['m3', 'm1', 'm2']);
     expect(row('m1').getByText('Song m1')).toBeOnTheScreen();
     expect(row('m1').getByText('Singer m1')).toBeOnTheScreen();
+  });
+
+  test('a liked list that changes without changing its length is not loaded again', async () => {
+    await renderLiked({ liked: ['m1', 'm2'] });
+    await shown(['m1', 'm2']);
+    const asked = songRequests().length;
+    // one song removed and another liked elsewhere before the screen saw either
+    act(() => store.dispatch(updateFavoriteMusics(['m1', 'm3'])));
+    await act(async () => {});
+    expect(titles()).toEqual(['m1', 'm2']);
+    expect(songRequests()).toHaveLength(asked);
   });
 
   test('a load that fails stops loading, says so and loads again on request', async () => {
