@@ -72,9 +72,7 @@ export function MusicLikeScreen({ navigation }: DrawerScreenProps<'MusicLike'>) 
     if (needsLoad(hashes, songs)) dispatch(getQuireladas([...hashes]));
   }, [dispatch, hashes, songs]);
 
-  const retry = useCallback(() => {
-    dispatch(getQuireladas([...store.getState().user.userInfo.favoriteMusics]));
-  }, [dispatch, store]);
+  const retry = useCallback(() => dispatch(getQuireladas([...hashes])), [dispatch, hashes]);
 
   const [{ removals, step }, removal] = useReducer(removalReducer, noRemovalState);
 
