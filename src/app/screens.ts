@@ -10,6 +10,8 @@ import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
+const likedScreen = () => import('../screens/liked/MusicLikeScreen');
+const contactScreens = () => import('../screens/contact/contactScreens');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -18,4 +20,7 @@ export const screens: ScreenMap = {
   Activate: lazyScreen(() => accountScreens().then((module) => module.ActivateScreen)),
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
+  MusicLike: lazyScreen(() => likedScreen().then((module) => module.MusicLikeScreen)),
+  Contact: lazyScreen(() => contactScreens().then((module) => module.ContactScreen)),
+  ContactSuccess: lazyScreen(() => contactScreens().then((module) => module.ContactSuccessScreen)),
 };

@@ -2,19 +2,22 @@
  * Deep links: an incoming path is matched against the drawer routes' path patterns and opens
  * that route with the parameters of the path. A link is outside input, so a path that matches no
  * route of this build, or whose parameters are not what the route takes, opens the station list
- * instead of a screen in a state it was never meant to be in.
+ * instead of a screen in a state it was never meant to be in. A parameter that only presets a
+ * choice the screen offers anyway (the contact form's subject) is left out instead when it is
+ * unknown: the screen opens with its default.
  */
 import { getStateFromPath as parsePath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
+import { contactSubjects } from '../features/contact/rules';
 import { drawerRoutes } from '../ui/navigation/routes';
 import type { DrawerParamList, DrawerRoute } from '../ui/navigation/routes';
 
 /** The app's own link scheme (also registered as `scheme` in the build configuration). */
 export const linkScheme = 'zodavuzu://';
 
-export const contactSubjects = ['doubt', 'support', 'programing', 'suggestion', 'bug', 'other'] as const;
+export { contactSubjects };
 export const settingsViews = ['app', 'account', 'about'] as const;
 /** the screens of the history stack that a `History` link may open at once */
 export const historyScreens = ['History', 'HistoryStation'] as const;
@@ -33,11 +36,26 @@ function isText(value: unknown): boolean {
   return typeof value === 'string';
 }
 
-type ParamRules = Readonly<Record<string, (value: unknown) => boolean>>;
+type Check = (value: unknown) => boolean;
+
+/**
+ * A parameter whose unknown value is left out rather than refusing the link: the route opens as
+ * if the link had not named it (the contact form with its default subject).
+ */
+interface OrDefault {
+  orDefault: Check;
+}
+
+function orDefault(check: Check): OrDefault {
+  return { orDefault: check };
+}
+
+type ParamRules = Readonly<Record<string, Check | OrDefault>>;
 
 /**
  * The parameters each route takes from a link and the check each must pass. A parameter that is
- * present must pass; parameters a route does not take are dropped. `StationLive`'s `hash` comes
+ * present must pass (or, marked `orDefault`, is left out when it does not); parameters a route
+ * does not take are dropped. `StationLive`'s `hash` comes
  * from its path, so it is always present when that route matches.
  */
 const paramRules: { readonly [R in DrawerRoute]: ParamRules } = {
@@ -45,7 +63,7 @@ const paramRules: { readonly [R in DrawerRoute]: ParamRules } = {
   StationLive: { hash: isStationHash },
   Login: {},
   MusicLike: {},
-  Contact: { subject: oneOf(contactSubjects) },
+  Contact: { subject: orDefault(oneOf(contactSubjects)) },
   ContactSuccess: { fullname: isText, email: isText },
   Activate: {},
   ActivateSuccess: {},
@@ -93,10 +111,14 @@ export function resolveLink(
   const rules = paramRules[route.name];
   const given = (route.params ?? {}) as Record<string, unknown>;
   const params: Record<string, string> = {};
-  for (const [key, check] of Object.entries(rules)) {
+  for (const [key, rule] of Object.entries(rules)) {
     if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
     const value = given[key];
-    if (!check(value)) return undefined;
+    if (typeof rule !== 'function') {
+      if (rule.orDefault(value)) params[key] = value as string;
+      continue;
+    }
+    if (!rule(value)) return undefined;
     params[key] = value as string;
   }
   return Object.keys(params).length > 0 ? { name: route.name, params } : { name: route.name };

@@ -8,7 +8,7 @@ import type { TestStore } from '../../testing/store';
 import { realDelay, until } from '../../testing/wait';
 import { likedSongsWorkflow } from './likedSongsWorkflow';
 import { setLogoff } from './userSlice';
-import { SET_QUIRELADAS, getQuireladas } from './userTempSlice';
+import { SET_QUIRELADAS, SET_QUIRELADAS_FAIL, getQuireladas } from './userTempSlice';
 
 /** Answers held until `release` says so; each request is answered with its song or refused. */
 interface Pending {
@@ -114,14 +114,24 @@ test('a song without a picture of its own gets the default cover', async () => {
   expect(t.state().userTemp.quireladas[0]?.thumb).toEqual(fillDensityMap(defaultThumb));
 });
 
-test('when one request fails nothing is dispatched and the failure is logged', async () => {
+test('when one request fails no songs are set, the failure is marked and logged, and a new load clears it', async () => {
   refused = new Set(['h2']);
   answerTogether(3);
+  const failed = t.nextAction(SET_QUIRELADAS_FAIL);
   t.dispatch(getQuireladas(['h1', 'h2', 'h3']));
+  await failed;
   await until(() => quiet.mock.calls.length > 0, 'the failure is logged');
   await realDelay(50);
   expect(t.ofType(SET_QUIRELADAS)).toEqual([]);
-  expect(t.state().userTemp.quireladas).toEqual([]);
+  expect(t.state().userTemp).toMatchObject({ quireladas: [], quireladasError: true });
+
+  refused = new Set();
+  answerTogether(3);
+  const done = t.nextAction(SET_QUIRELADAS);
+  t.dispatch(getQuireladas(['h1', 'h2', 'h3']));
+  expect(t.state().userTemp.quireladasError).toBe(false);
+  await done;
+  expect(loaded().map(([hash]) => hash)).toEqual(['h1', 'h2', 'h3']);
 });
 
 test('a newer list wins over a load still waiting for its answers', async () => {

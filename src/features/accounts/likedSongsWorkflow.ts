@@ -1,6 +1,7 @@
 /**
  * Liked-songs workflow: loads the song records of the listener's liked hashes for their screen.
- * Records already loaded are kept; only the songs not loaded yet are requested, all at once.
+ * Records already loaded are kept; only the songs not loaded yet are requested, all at once. A
+ * load that fails says so, so that the screen can stop waiting and offer to try again.
  */
 import { all, call, put, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
@@ -15,7 +16,7 @@ import { checkNetworkError } from '../../service/errors';
 import { apiPath } from '../../service/path';
 import { defaultThumb } from '../../ui/theme';
 import { SET_LOGIN, SET_LOGIN_FB, SET_LOGOFF } from './userSlice';
-import { CLEAR_USER_EDIT, GET_QUIRELADAS, selectUserTemp, setQuireladas } from './userTempSlice';
+import { CLEAR_USER_EDIT, GET_QUIRELADAS, selectUserTemp, setQuireladas, setQuireladasFail } from './userTempSlice';
 import type { getQuireladas, UserTempState } from './userTempSlice';
 import { log } from '../../platform/log';
 
@@ -40,6 +41,8 @@ function* likedSongsStep(action: ReturnType<typeof getQuireladas>): SagaIterator
     try {
       answers = yield all(missing.map((hash) => call(fetchSong, hash)));
     } catch (error) {
+      // the screen would otherwise show its loading block until the liked list changes again
+      yield put(setQuireladasFail());
       checkNetworkError(error);
       return;
     }
@@ -48,6 +51,7 @@ function* likedSongsStep(action: ReturnType<typeof getQuireladas>): SagaIterator
     yield put(setQuireladas([...kept, ...fetched]));
   } catch (error) {
     log.error(error);
+    yield put(setQuireladasFail());
   }
 }
 

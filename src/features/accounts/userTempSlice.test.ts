@@ -25,6 +25,7 @@ import {
   setActivateError,
   setActivateSuccess,
   setQuireladas,
+  setQuireladasFail,
   setRecoverCode,
   setRecoverEmail,
   setRecoverError,
@@ -52,6 +53,7 @@ const busy: UserTempState = {
   register: { loading: true, error: 'internal' },
   activate: { loading: true, error: 'invalid' },
   quireladas: [song],
+  quireladasError: false,
 };
 
 const reduce = (action: UnknownAction, state: UserTempState = busy) => userTempReducer(state, action);
@@ -67,6 +69,7 @@ test('starts idle', () => {
     register: { loading: false, error: null },
     activate: { loading: false, error: null },
     quireladas: [],
+    quireladasError: false,
   });
 });
 
@@ -199,4 +202,23 @@ test('loaded liked songs are kept as a copy', () => {
   expect(state.quireladas).toEqual(list);
   expect(state.quireladas).not.toBe(list);
   expect(state.quireladas[0]).not.toBe(song);
+});
+
+describe('a failed load of liked songs', () => {
+  const failed = reduce(setQuireladasFail());
+
+  test('is marked and keeps the songs already loaded', () => {
+    expect(failed).toEqual({ ...busy, quireladasError: true });
+  });
+
+  test.each<[string, UnknownAction]>([
+    ['a new load', getQuireladas(['m1'])],
+    ['loaded songs', setQuireladas([song])],
+    ['a sign-in', setLogin('a', 'b')],
+    ['a Facebook sign-in', setLoginFB()],
+    ['a sign-out', setLogoff('tok')],
+    ['a cancelled edit', clearUserEdit()],
+  ])('is forgotten on %s', (_name, action) => {
+    expect(reduce(action, failed).quireladasError).toBe(false);
+  });
 });

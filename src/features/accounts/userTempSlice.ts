@@ -62,6 +62,8 @@ export interface UserTempState {
   activate: { loading: boolean; error: string | null };
   /** liked songs loaded for their screen */
   quireladas: Music[];
+  /** the last load of liked songs failed; a new load (or a reset) clears it */
+  quireladasError: boolean;
 }
 
 export const CHECK_MAIL = 'CHECK_MAIL';
@@ -91,6 +93,7 @@ export const SET_ACTIVATE_SUCCESS = 'SET_ACTIVATE_SUCCESS';
 export const SET_ACTIVATE_EMAIL_SUCCESS = 'SET_ACTIVATE_EMAIL_SUCCESS';
 export const GET_QUIRELADAS = 'GET_QUIRELADAS';
 export const SET_QUIRELADAS = 'SET_QUIRELADAS';
+export const SET_QUIRELADAS_FAIL = 'SET_QUIRELADAS_FAIL';
 
 export function checkMail(email: string) {
   return { type: CHECK_MAIL, email } as const;
@@ -176,6 +179,10 @@ export function getQuireladas(list: string[]) {
 export function setQuireladas(list: Music[]) {
   return { type: SET_QUIRELADAS, list } as const;
 }
+/** The liked songs could not be loaded: their screen stops its loading block and offers a retry. */
+export function setQuireladasFail() {
+  return { type: SET_QUIRELADAS_FAIL } as const;
+}
 
 export type UserTempAction =
   | ReturnType<typeof checkMail>
@@ -204,7 +211,8 @@ export type UserTempAction =
   | ReturnType<typeof setActivateSuccess>
   | ReturnType<typeof setActivateEmailSuccess>
   | ReturnType<typeof getQuireladas>
-  | ReturnType<typeof setQuireladas>;
+  | ReturnType<typeof setQuireladas>
+  | ReturnType<typeof setQuireladasFail>;
 
 function recoverInitial(): UserTempState['recover'] {
   return { loading: false, error: null, email: '', code: '', current: 0 };
@@ -220,6 +228,7 @@ export const userTempInitial: UserTempState = deepFreeze({
   register: { loading: false, error: null },
   activate: { loading: false, error: null },
   quireladas: [],
+  quireladasError: false,
 });
 
 /** Which edit is running, from what the edit action carries. */
@@ -242,9 +251,9 @@ export function userTempReducer(state: UserTempState = userTempInitial, incoming
   switch (action.type) {
     case SET_LOGIN:
       // a new password sign-in also forgets any recovery in progress
-      return { ...state, login: busyLogin(), quireladas: [], recover: recoverInitial() };
+      return { ...state, login: busyLogin(), quireladas: [], quireladasError: false, recover: recoverInitial() };
     case SET_LOGIN_FB:
-      return { ...state, login: busyLogin(), quireladas: [] };
+      return { ...state, login: busyLogin(), quireladas: [], quireladasError: false };
     case SET_LOGIN_FAIL:
       return { ...state, login: { loading: false, error: action.err, complit: [] } };
     case SET_LOGIN_FB_FAIL:
@@ -252,9 +261,9 @@ export function userTempReducer(state: UserTempState = userTempInitial, incoming
     case SET_LOGIN_SUCCESS:
       return { ...state, login: idleLogin() };
     case SET_LOGOFF:
-      return { ...state, login: idleLogin(), editLoad: null, editError: false, checkLoad: false, checkError: [], quireladas: [] };
+      return { ...state, login: idleLogin(), editLoad: null, editError: false, checkLoad: false, checkError: [], quireladas: [], quireladasError: false };
     case CLEAR_USER_EDIT:
-      return { ...state, editLoad: null, editError: false, checkLoad: false, checkError: [], quireladas: [] };
+      return { ...state, editLoad: null, editError: false, checkLoad: false, checkError: [], quireladas: [], quireladasError: false };
     case EDIT_USER_INFO:
     case EDIT_USER_PHOTO:
     case EDIT_USER_PASSWORD:
@@ -302,7 +311,12 @@ export function userTempReducer(state: UserTempState = userTempInitial, incoming
     case SET_ACTIVATE_EMAIL_SUCCESS:
       return { ...state, activate: { loading: false, error: null } };
     case SET_QUIRELADAS:
-      return { ...state, quireladas: copyPlain(action.list) };
+      return { ...state, quireladas: copyPlain(action.list), quireladasError: false };
+    case SET_QUIRELADAS_FAIL:
+      return { ...state, quireladasError: true };
+    case GET_QUIRELADAS:
+      // a new load is under way: the screen shows its loading block again
+      return state.quireladasError ? { ...state, quireladasError: false } : state;
   }
   return state;
 }

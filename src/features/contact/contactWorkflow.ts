@@ -5,7 +5,6 @@
 import { call, put, select, takeLatest } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
-import { isEmail } from '../accounts/rules';
 import { selectUserToken } from '../accounts/userSlice';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { version } from '../../base/version';
@@ -14,6 +13,7 @@ import { checkNetworkError } from '../../service/errors';
 import { SET_CONTACT, selectContact, setContactFail, setContactSuccess } from './contactSlice';
 import type { ContactState, setContact } from './contactSlice';
 import { log } from '../../platform/log';
+import { comparedMessage, contactCheck } from './rules';
 
 export interface ContactBody {
   version: string;
@@ -25,10 +25,6 @@ export interface ContactBody {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function isBlank(value: string): boolean {
-  return value.trim() === '';
 }
 
 function postContact(body: ContactBody) {
@@ -44,23 +40,13 @@ function* contactStep(action: ReturnType<typeof setContact>): SagaIterator {
     const message = text(form.message);
 
     const token: string | null = yield select(selectUserToken);
-    if (token === null) {
-      // the address is checked as typed: a stray blank is an error, not something to fix silently
-      if (isBlank(email) || !isEmail(email)) {
-        yield put(setContactFail('email'));
-        return;
-      }
-      if (isBlank(fullname)) {
-        yield put(setContactFail('name'));
-        return;
-      }
-    }
-    if (isBlank(message)) {
-      yield put(setContactFail('message'));
+    const failed = contactCheck({ fullname, email, message }, token !== null);
+    if (failed !== null) {
+      yield put(setContactFail(failed));
       return;
     }
 
-    const said = message.trim().toLowerCase();
+    const said = comparedMessage(message);
     const contact: ContactState = yield select(selectContact);
     if (contact.lastData.message === said) {
       yield put(setContactSuccess(subject, said));

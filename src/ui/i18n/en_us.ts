@@ -423,6 +423,12 @@ export const en_us = {
     musics: {
       title: 'Quireladas',
       'bt-remove': 'Remove',
+      empty: 'No Quireladas yet. Tap the heart of a song playing live and it will be kept here.',
+      'load-failed': 'Your Quireladas could not be loaded. Check your connection and try again.',
+      'error-remove': {
+        title: 'Oops!',
+        text: 'The song could not be removed. Please try again.',
+      },
     },
     top5: {
       title: 'Top 5',

@@ -422,6 +422,12 @@ export const es = {
     musics: {
       title: 'Quireladas',
       'bt-remove': 'Quitar',
+      empty: 'Todavía no tienes Quireladas. Toca el corazón de una canción que suena en vivo y quedará guardada aquí.',
+      'load-failed': 'No se pudieron cargar tus Quireladas. Revisa tu conexión e inténtalo de nuevo.',
+      'error-remove': {
+        title: '¡Uy!',
+        text: 'No se pudo quitar la canción. Inténtalo de nuevo.',
+      },
     },
     top5: {
       title: 'Top 5',

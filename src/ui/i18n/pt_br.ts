@@ -422,6 +422,12 @@ export const pt_br = {
     musics: {
       title: 'Quireladas',
       'bt-remove': 'Remover',
+      empty: 'Nenhuma Quirelada ainda. Toque no coração de uma música tocando ao vivo e ela fica guardada aqui.',
+      'load-failed': 'Não foi possível carregar suas Quireladas. Verifique sua conexão e tente de novo.',
+      'error-remove': {
+        title: 'Ops!',
+        text: 'Não foi possível remover a música. Tente de novo.',
+      },
     },
     top5: {
       title: 'Top 5',

@@ -1,0 +1,103 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { launch } from '../browser.mjs';
+import { leaveReleaseNotes, openApp, openDrawer, signIn } from '../account.mjs';
+
+// The Quireladas: a signed-in listener puts two songs in the heart on the live screen as they
+// play, finds both on the liked songs screen, takes one out, and it stays out after a reload.
+// The seeded "ouvinte" account starts with no liked songs; no other journey likes songs with it.
+
+const shown = (locator) => locator.filter({ visible: true });
+
+async function closeInterstitial(page) {
+  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 20000 });
+  await page.getByTestId('house-ad-close').click();
+  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The heart's glyph as drawn: the outline while the song playing now is not liked, else the full heart. */
+const heartGlyph = (page) => page.evaluate(() => document.querySelector('[data-testid="live-heart"]')?.textContent ?? '');
+
+async function waitGlyph(page, wanted, timeout) {
+  await page.waitForFunction(({ glyph, same }) => {
+    const shown = document.querySelector('[data-testid="live-heart"]')?.textContent ?? '';
+    return shown !== '' && (shown === glyph) === same;
+  }, wanted, { timeout });
+}
+
+/**
+ * Presses the live screen's heart for the song playing now and resolves with that song's hash,
+ * read from the like toggle the app sends (the service answers true: liked after the call), once
+ * the heart shows the song liked.
+ */
+async function heartNow(page, outline) {
+  const toggle = page.waitForResponse((res) => res.request().method() === 'POST' && /^\/music\/[^/]+\/favorite$/.test(new URL(res.url()).pathname), {
+    timeout: 15000,
+  });
+  await shown(page.getByTestId('live-heart')).click();
+  const answer = await toggle;
+  assert.equal(answer.status(), 200);
+  assert.equal(await answer.json(), true, 'the song is liked after the toggle');
+  await waitGlyph(page, { glyph: outline, same: false }, 10000);
+  return decodeURIComponent(new URL(answer.url()).pathname.split('/')[2]);
+}
+
+const row = (page, hash) => page.getByTestId(`liked-song-${hash}`);
+
+async function openQuireladas(page) {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Quireladas', exact: true }).click();
+  await shown(page.getByTestId('liked-list')).waitFor({ timeout: 15000 });
+}
+
+test('two songs put in the heart while they play are listed; one removed stays removed after a reload', async () => {
+  const browser = await launch();
+  try {
+    const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+    const { page } = app;
+    await leaveReleaseNotes(page);
+    await signIn(page, 'ouvinte', 'ouvinte123');
+
+    await shown(page.locator('[data-testid^="station-card-"]')).first().click();
+    await closeInterstitial(page);
+    await shown(page.getByTestId('live-heart')).waitFor({ timeout: 15000 });
+    // the glyph is drawn once its icon font is in; this listener has liked nothing yet
+    await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });
+    const outline = await heartGlyph(page);
+    const first = await heartNow(page, outline);
+    // the next song, not liked yet: the heart is an outline again (the service runs ten times
+    // faster, so a song lasts some twenty seconds)
+    await waitGlyph(page, { glyph: outline, same: true }, 60000);
+    const second = await heartNow(page, outline);
+    assert.notEqual(second, first);
+
+    // back from the live screen to the stations, and from the menu to the liked songs
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
+    await openQuireladas(page);
+    await shown(row(page, first)).waitFor({ timeout: 15000 });
+    await shown(row(page, second)).waitFor({ timeout: 15000 });
+    assert.equal(await page.getByTestId('status-loading').filter({ visible: true }).count(), 0, 'nothing is loading once both are listed');
+
+    await row(page, first).getByTestId('liked-song-remove').click();
+    await row(page, first).waitFor({ state: 'detached', timeout: 15000 });
+    assert.equal(await shown(row(page, second)).count(), 1, 'the other song stays');
+
+    // the removal is the service's too: back on the stations the listener opens the menu, the
+    // app starts afresh, and the liked songs come without the removed one
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
+    await openDrawer(page);
+    await page.reload();
+    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 20000 });
+    await openQuireladas(page);
+    await shown(row(page, second)).waitFor({ timeout: 20000 });
+    assert.equal(await row(page, first).count(), 0, 'the removed song is gone after a reload');
+
+    assert.deepEqual(app.unexpected(), []);
+    await app.context.close();
+  } finally {
+    await browser.close();
+  }
+});
