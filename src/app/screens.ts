@@ -10,6 +10,8 @@ import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
+// The Top 5 likewise: a contest is opened from the menu, not at start.
+const top5Screens = () => import('../screens/top5/top5Screens');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -18,4 +20,5 @@ export const screens: ScreenMap = {
   Activate: lazyScreen(() => accountScreens().then((module) => module.ActivateScreen)),
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
+  Top5Routes: lazyScreen(() => top5Screens().then((module) => module.Top5Stack)),
 };
