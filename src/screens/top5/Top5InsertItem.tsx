@@ -71,6 +71,7 @@ export const Top5InsertItem = memo(
     a.music.text.title === b.music.text.title &&
     a.music.text.singer === b.music.text.singer,
 );
+Top5InsertItem.displayName = 'Top5InsertItem';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },

@@ -100,6 +100,7 @@ export const Top5MusicItem = memo(
     a.music.top5Info.position === b.music.top5Info.position &&
     a.music.votes.like === b.music.votes.like,
 );
+Top5MusicItem.displayName = 'Top5MusicItem';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
