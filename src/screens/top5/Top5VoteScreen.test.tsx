@@ -129,6 +129,20 @@ describe('the countdown', () => {
     contest(h.store, top5Songs(2), { time: periodEnding(3_600_000) });
     expect(screen.getByTestId('top5-countdown')).toHaveTextContent('01:00:00');
   });
+
+  test('its seconds fall on the period\'s own: it reads 00:00 when the period ends', async () => {
+    jest.useFakeTimers({ now: Date.now() });
+    h = await renderTop5({ station: contestStation });
+    contest(h.store, top5Songs(2), { time: periodEnding(2500) });
+    // 2.5 s left, rounded up
+    expect(screen.getByTestId('top5-countdown')).toHaveTextContent('00:03');
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.getByTestId('top5-countdown')).toHaveTextContent('00:02');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(screen.getByTestId('top5-countdown')).toHaveTextContent('00:01');
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('top5-countdown')).toHaveTextContent('00:00');
+  });
 });
 
 describe('the two tabs', () => {

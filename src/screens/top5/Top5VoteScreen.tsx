@@ -163,9 +163,18 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
 
   // A new period end restarts the countdown; so does coming back to the screen, since a
   // counter that ticked in the background (or not at all) may have fallen behind the clock.
+  // Once more at the next whole second before the end: the counter's ticks then fall on the
+  // period's own seconds and it reads 00:00 when the period ends, not up to a second later.
   const endMs = view.endMs;
-  useEffect(() => setCountFrom(countdownSeconds(endMs, now())), [endMs]);
-  useFocusEffect(useCallback(() => setCountFrom(countdownSeconds(endMs, now())), [endMs]));
+  const syncCountdown = useCallback(() => {
+    setCountFrom(countdownSeconds(endMs, now()));
+    const offset = (endMs - now()) % 1000;
+    if (!(endMs > 0) || !(offset > 0)) return undefined;
+    const timer = setTimeout(() => setCountFrom(countdownSeconds(endMs, now())), offset);
+    return () => clearTimeout(timer);
+  }, [endMs]);
+  useEffect(syncCountdown, [syncCountdown]);
+  useFocusEffect(syncCountdown);
 
   const votes = view.votes;
   const listed = useMemo(() => new Set(view.list.map((row) => row.hash)), [view.list]);
