@@ -15,9 +15,10 @@ import type { MusicTop5 } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
-import { Header, IconPressStyled, Input, ScreenBackground, StatusView, ptSize } from '../../ui/kit';
+import { Header, IconPressStyled, Input, StatusView, ptSize } from '../../ui/kit';
 import type { Top5StackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
+import { Top5Frame } from './Top5Frame';
 import { fonts, whiteColor, whiteColor2 } from '../../ui/theme';
 import { PlayerBar } from '../player';
 import type { ImageSetting } from '../../core/network';
@@ -124,8 +125,7 @@ export function Top5InsertScreen({ navigation, navigationMenu }: Props) {
     );
 
   return (
-    <ScreenBackground>
-      <View style={styles.screen}>
+    <Top5Frame>
         <Header navigation={navigation} isGoBack title={t('pages.top5.insert.title')} />
         <View style={styles.search}>
           <View style={styles.field}>
@@ -151,13 +151,11 @@ export function Top5InsertScreen({ navigation, navigationMenu }: Props) {
         ) : null}
         <View style={styles.content}>{content}</View>
         <PlayerBar navigation={navigationMenu} />
-      </View>
-    </ScreenBackground>
+    </Top5Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   search: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   field: { flex: 1 },
   closed: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8), textAlign: 'center', paddingVertical: 6, paddingHorizontal: 10 },

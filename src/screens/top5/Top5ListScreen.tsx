@@ -11,9 +11,10 @@ import { useSelector } from 'react-redux';
 
 import { getImageSize } from '../../records/images';
 import { t } from '../../ui/i18n';
-import { GradientButton, Header, IconStyled, ScreenBackground, StatusView, ptSize, vwSize } from '../../ui/kit';
+import { GradientButton, Header, IconStyled, StatusView, ptSize, vwSize } from '../../ui/kit';
 import type { Top5StackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
+import { Top5Frame } from './Top5Frame';
 import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
 import { PlayerBar } from '../player';
 import { selectContests } from './selectors';
@@ -61,18 +62,15 @@ export function Top5ListScreen({ navigation, navigationMenu }: Props) {
   else content = listLoad === 'failing' ? <StatusView unreachable /> : <StatusView loading />;
 
   return (
-    <ScreenBackground>
-      <View style={styles.screen}>
+    <Top5Frame>
         <Header navigation={navigation} isGoBack title={t('pages.top5.contests.title')} />
         <View style={styles.content}>{content}</View>
         <PlayerBar navigation={navigationMenu} />
-      </View>
-    </ScreenBackground>
+    </Top5Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   content: { flex: 1 },
   list: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 20 },

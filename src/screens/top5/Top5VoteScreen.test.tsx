@@ -55,6 +55,14 @@ describe('who may vote', () => {
     expect(h.store.ofType(SEND_VOTE_MUSIC)).toHaveLength(mayVote ? 1 : 0);
   });
 
+  test('signed out, the line leads to signing in', async () => {
+    h = await renderTop5({ station: contestStation });
+    contest(h.store, top5Songs(2));
+    fireEvent.press(screen.getByTestId('top5-status'));
+    await act(async () => {});
+    expect(h.drawerRoute()).toBe('Login');
+  });
+
   test('a song the listener voted for is blocked, the others are not', async () => {
     h = await renderTop5({ station: contestStation, prepare: asListener('with top5') });
     contest(h.store, [top5Song('a', 'x', 3), top5Song('b', 'y', 2)], { votes: ['a'] });
@@ -196,6 +204,9 @@ describe('the room', () => {
     h = await renderTop5({ station });
     expect(textsOnScreen()).toContain(message);
     expect(screen.queryByTestId('status-loading')).toBeNull();
+    // no countdown or tabs of a contest that is not there
+    expect(screen.queryByTestId('top5-countdown')).toBeNull();
+    expect(screen.queryByRole('tab')).toBeNull();
     expect(h.store.ofType(ENTER_ROOM)).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: texts.contests.open }));
     await act(async () => {});

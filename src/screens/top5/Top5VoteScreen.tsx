@@ -21,9 +21,11 @@ import type { MusicTop5 } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { GradientButton, Header, IconStyled, ScreenBackground, StatusView, ptSize, vhSize } from '../../ui/kit';
+import { GradientButton, Header, IconStyled, StatusView, ptSize, vhSize } from '../../ui/kit';
+import { useRouteAvailable } from '../../ui/navigation/availability';
 import type { Top5StackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
+import { Top5Frame } from './Top5Frame';
 import { defaultColor, defaultColor2, errorColor, fonts, warningColor, whiteColor } from '../../ui/theme';
 import { AdBanner, isAdRow } from '../ads';
 import { PlayerBar, TimeCounter } from '../player';
@@ -201,6 +203,14 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
   const openStations = useCallback(() => navigationMenu.navigate('Stations'), [navigationMenu]);
 
   const line = view.access === 'allowed' ? null : accessLine[view.access];
+  const hasContest = place === 'contest' || place === 'wait';
+  // the line leads to what lifts it, where this build has that screen
+  const loginAvailable = useRouteAvailable('Login');
+  const activateAvailable = useRouteAvailable('Activate');
+  const signInScreen = useCallback(() => navigationMenu.navigate('Login'), [navigationMenu]);
+  const activateScreen = useCallback(() => navigationMenu.navigate('Activate'), [navigationMenu]);
+  const lineAction =
+    view.access === 'signed-out' && loginAvailable ? signInScreen : view.access === 'not-activated' && activateAvailable ? activateScreen : null;
   const mayVote = view.access === 'allowed';
 
   let content;
@@ -234,8 +244,7 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
   const showAdd = index === 0 && view.mayAdd && place === 'contest' && view.informed;
 
   return (
-    <ScreenBackground>
-      <View style={styles.screen}>
+    <Top5Frame>
         <Header
           navigation={navigationMenu}
           isGoBack
@@ -246,12 +255,22 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
           rightOnPress={openContests}
           rightLabel={t('pages.top5.contests.title')}
         />
-        <TimeCounter startTime={countFrom} endTime={0} regresive style={styles.countdown} testID="top5-countdown" />
-        <TabBar index={index} onIndex={setIndex} />
-        {line !== null ? (
-          <Text style={[styles.status, { backgroundColor: line.tone === 'warning' ? warningColor : errorColor }]} testID="top5-status">
-            {t(line.key)}
-          </Text>
+        {hasContest ? (
+          <>
+            <TimeCounter startTime={countFrom} endTime={0} regresive style={styles.countdown} testID="top5-countdown" />
+            <TabBar index={index} onIndex={setIndex} />
+          </>
+        ) : null}
+        {line !== null && hasContest ? (
+          <Pressable
+            onPress={lineAction ?? undefined}
+            disabled={lineAction === null}
+            accessibilityRole={lineAction === null ? 'text' : 'button'}
+            style={[styles.status, { backgroundColor: line.tone === 'warning' ? warningColor : errorColor }]}
+            testID="top5-status"
+          >
+            <Text style={styles.statusText}>{t(line.key)}</Text>
+          </Pressable>
         ) : null}
         <View style={styles.content}>{content}</View>
         {showAdd ? (
@@ -260,20 +279,19 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
           </Pressable>
         ) : null}
         <PlayerBar navigation={navigationMenu} />
-      </View>
-    </ScreenBackground>
+    </Top5Frame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   countdown: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(24), textAlign: 'center', marginVertical: vhSize(1) },
   tabBar: { flexDirection: 'row', alignItems: 'center', minHeight: vhSize(6), paddingHorizontal: 8 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: vhSize(1.2) },
   tabText: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(9) },
   tabTextActive: { fontFamily: fonts.bold },
   underline: { position: 'absolute', left: '15%', right: '15%', bottom: 0, height: 3, borderRadius: 2 },
-  status: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8), textAlign: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  status: { paddingVertical: 6, paddingHorizontal: 10 },
+  statusText: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8), textAlign: 'center' },
   content: { flex: 1 },
   list: { flex: 1 },
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: ptSize(16) },
