@@ -155,6 +155,8 @@ describe('Top 5', () => {
     const app = await openApp(browser);
     await leaveReleaseNotes(app.page);
     await openTop5(app.page);
+    // the drawer entry opens the default station's contest, and the address names it
+    assert.equal(new URL(app.page.url()).pathname, `/top5/${ROCK}`);
     await app.page.getByTestId('top5-status').filter({ hasText: texts.signedOut }).waitFor();
     const hashes = await rowHashes(app.page);
     assert.ok(hashes.length >= 5, `a list of ${hashes.length}`);
@@ -260,6 +262,7 @@ describe('Top 5', () => {
       await page.getByTestId('top5-add').click();
       const field = page.getByPlaceholder(texts.search, { exact: true });
       await field.waitFor({ timeout: 10000 });
+      assert.equal(new URL(page.url()).pathname, `/top5/${ROCK}/insert`);
       // two characters search nothing: the suggestions stay
       await field.fill(word.slice(0, 2));
       await page.getByText('Suggestions', { exact: true }).waitFor();

@@ -275,7 +275,7 @@ export function Top5VoteScreen({ navigation, navigationMenu }: Props) {
         <View style={styles.content}>{content}</View>
         {showAdd ? (
           <Pressable style={styles.add} onPress={openInsert} accessibilityRole="button" accessibilityLabel={t('pages.top5.insert.title')} testID="top5-add">
-            <IconStyled name="plus" type="material-community" size={ptSize(16)} color={whiteColor} />
+            <IconStyled name="plus" type="material-community" size={ptSize(13)} color={whiteColor} />
           </Pressable>
         ) : null}
         <PlayerBar navigation={navigationMenu} />
@@ -301,9 +301,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: ptSize(14),
     bottom: vhSize(10),
-    width: ptSize(36),
-    height: ptSize(36),
-    borderRadius: ptSize(18),
+    width: ptSize(28),
+    height: ptSize(28),
+    borderRadius: ptSize(14),
     backgroundColor: defaultColor2,
     alignItems: 'center',
     justifyContent: 'center',
