@@ -18,13 +18,16 @@ export interface Top5InsertItemProps {
   music: MusicTop5;
   thumb: ImageSetting;
   inProgress: boolean;
+  /** additions are closed for now: nothing can be added */
+  closed: boolean;
   onAdd(music: MusicTop5): void;
 }
 
 const coverSize = vwSize(15);
 
-function Top5InsertItemView({ music, thumb, inProgress, onAdd }: Top5InsertItemProps) {
+function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5InsertItemProps) {
   const { blocked, position } = music.top5Info;
+  const disabled = blocked || inProgress || closed;
   const refused = blocked && position === 0;
   const listed = blocked && position === 1;
   const hash = music.hash ?? '';
@@ -33,9 +36,9 @@ function Top5InsertItemView({ music, thumb, inProgress, onAdd }: Top5InsertItemP
       testID={`top5-result-${hash}`}
       accessibilityRole="button"
       accessibilityLabel={`${music.text.title} - ${music.text.singer}`}
-      accessibilityState={{ disabled: blocked || inProgress, busy: inProgress }}
-      aria-disabled={blocked || inProgress}
-      disabled={blocked || inProgress}
+      accessibilityState={{ disabled, busy: inProgress }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => onAdd(music)}
       style={styles.row}
     >
@@ -61,11 +64,12 @@ function Top5InsertItemView({ music, thumb, inProgress, onAdd }: Top5InsertItemP
   );
 }
 
-/** Redrawn only when its spinner, its block, its mark or its texts change. */
+/** Redrawn only when its spinner, its block, its mark, its texts or the closing of additions change. */
 export const Top5InsertItem = memo(
   Top5InsertItemView,
   (a, b) =>
     a.inProgress === b.inProgress &&
+    a.closed === b.closed &&
     a.music.top5Info.blocked === b.music.top5Info.blocked &&
     a.music.top5Info.position === b.music.top5Info.position &&
     a.music.text.title === b.music.text.title &&

@@ -138,8 +138,12 @@ test('leaving the screen empties the search, so the next visit starts afresh', a
   await waitFor(() => expect(harness.store.ofType(SET_FILTER).at(-1)?.filter).toBe(''), { timeout: 5000 });
 });
 
-test('a closed period says that songs can no longer be added', async () => {
+test('a closed period says that songs can no longer be added, and no result can be tapped', async () => {
   const harness = await openInsert();
+  fireEvent.changeText(field(), 'new');
+  act(() => harness.store.dispatch(setListAdd([top5Song('n1', 'new')])));
   contest(harness.store, list, { flags: { blockInsert: true, blockVotes: false } });
   expect(screen.getByTestId('top5-insert-closed')).toHaveTextContent(texts.insert.closed);
+  fireEvent.press(screen.getByTestId('top5-result-n1'));
+  expect(harness.store.ofType(SEND_ADD_MUSIC)).toHaveLength(0);
 });

@@ -37,15 +37,16 @@ interface ResultsProps {
   results: readonly MusicTop5[];
   thumb: ImageSetting;
   pending: PendingRequests;
+  closed: boolean;
   onAdd(music: MusicTop5): void;
 }
 
 const keyOf = (music: MusicTop5) => music.hash ?? '';
 
-const Results = memo(function Results({ results, thumb, pending, onAdd }: ResultsProps) {
+const Results = memo(function Results({ results, thumb, pending, closed, onAdd }: ResultsProps) {
   const renderItem = useCallback<ListRenderItem<MusicTop5>>(
-    ({ item }) => <Top5InsertItem music={item} thumb={thumb} inProgress={item.hash !== null && pending.has(item.hash)} onAdd={onAdd} />,
-    [thumb, pending, onAdd],
+    ({ item }) => <Top5InsertItem music={item} thumb={thumb} inProgress={item.hash !== null && pending.has(item.hash)} closed={closed} onAdd={onAdd} />,
+    [thumb, pending, closed, onAdd],
   );
   return <FlatList data={results} renderItem={renderItem} keyExtractor={keyOf} keyboardShouldPersistTaps="handled" style={styles.list} testID="top5-results" />;
 });
@@ -108,7 +109,7 @@ export function Top5InsertScreen({ navigation, navigationMenu }: Props) {
   const results = view.results;
   let content;
   if (view.loading) content = <StatusView loading />;
-  else if (results.length > 0) content = <Results results={results} thumb={view.thumb} pending={pending} onAdd={onAdd} />;
+  else if (results.length > 0) content = <Results results={results} thumb={view.thumb} pending={pending} closed={view.closed} onAdd={onAdd} />;
   else if (text.length >= SEARCH_FROM) content = <StatusView empty />;
   else
     content = (
