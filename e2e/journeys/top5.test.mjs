@@ -21,7 +21,6 @@ const ROCK = 'rk7-a2f9-x01';
 const texts = {
   top5: 'Top 5',
   signedOut: 'You are not logged in, please login.',
-  addTitle: 'Add music',
   search: 'Search for artist or song...',
   result: 'Last result',
   now: 'Now',
