@@ -37,6 +37,9 @@ export interface DevDeps {
   streamRequests: Array<{ slug: string; file: string; authorization: boolean; security: boolean }>;
   dropSockets: () => void;
   pushAllStations: () => void;
+  /** the current Top 5 period ends this many ms from now */
+  moveTop5Period: (endsInMs: number) => number;
+  top5PeriodMs: number;
   reset: () => Promise<void>;
 }
 
@@ -136,6 +139,14 @@ export function createDev(d: DevDeps) {
         d.pushAllStations();
         answer = { success: true };
         break;
+      case 'POST /dev/top5/period': {
+        const ends = (await body()).endsInMs;
+        if (typeof ends !== 'number' || !Number.isFinite(ends) || ends < 1 || ends > d.top5PeriodMs) {
+          throw refused(ErrCode.badRequest, `endsInMs must be 1 to ${d.top5PeriodMs}`);
+        }
+        answer = { success: true, end: new Date(d.moveTop5Period(ends)).toISOString() };
+        break;
+      }
       case 'POST /dev/analytics': {
         const at = new Date(d.clock()).toISOString();
         const list = records(await readJson(req)).map((r) => ({ ...r, at }));

@@ -46,12 +46,13 @@ export function createRealtime(d: RealtimeDeps) {
   let songStarts = 0;
   let closed = false;
 
-  function later(atMs: number, fn: () => void) {
+  function later(atMs: number, fn: () => void): NodeJS.Timeout {
     const t = setTimeout(() => {
       timers.delete(t);
       if (!closed) fn();
     }, Math.max(0, atMs - d.clock()));
     timers.add(t);
+    return t;
   }
 
   /** the transport-level connections (engine.io keeps them in a protected member) */
@@ -199,9 +200,15 @@ export function createRealtime(d: RealtimeDeps) {
     }
   }
 
+  let contestTimer: NodeJS.Timeout | undefined;
+
   function followContests() {
+    if (contestTimer !== undefined) {
+      clearTimeout(contestTimer);
+      timers.delete(contestTimer);
+    }
     const at = d.top5.nextBoundary(d.clock());
-    later(at, () => {
+    contestTimer = later(at, () => {
       // a timer may fire a little early: the contest moves to the boundary it was set for
       sendTop5(d.top5.tick(Math.max(at, d.clock())));
       followContests();
@@ -221,6 +228,15 @@ export function createRealtime(d: RealtimeDeps) {
     /** after a reset: everyone in a room gets the fresh contest */
     restartContests() {
       for (const s of d.playout.stations) if (d.top5.enabled(s.id)) sendTop5([{ stationId: s.id, event: 'top5-start', perSocket: true }]);
+    },
+    /** the current period ends `endsInMs` from now: the rooms get the moved contest, and its phases follow */
+    moveTop5Period(endsInMs: number): number {
+      const now = d.clock();
+      sendTop5(d.top5.tick(now));
+      const end = d.top5.movePeriod(now, endsInMs);
+      for (const s of d.playout.stations) if (d.top5.enabled(s.id)) sendTop5([{ stationId: s.id, event: 'top5-start', perSocket: true }]);
+      followContests();
+      return end;
     },
     async close() {
       closed = true;

@@ -138,6 +138,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     streamRequests,
     dropSockets: () => realtime.dropAll(),
     pushAllStations: () => realtime.pushAllStations(),
+    moveTop5Period: (endsInMs) => realtime.moveTop5Period(endsInMs),
+    top5PeriodMs: top5.periodMs,
     reset: async () => {
       await accounts.reset();
       top5.reset();

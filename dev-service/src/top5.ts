@@ -79,7 +79,8 @@ export interface Top5Options {
 
 export function createTop5(o: Top5Options) {
   const contests = new Map<string, Contest>();
-  const anchor = o.playout.startMs;
+  // where periods are counted from; a test moves it to end a period when it needs (movePeriod)
+  let anchor = o.playout.startMs;
 
   const periodOf = (t: number) => Math.floor((t - anchor) / o.periodMs);
 
@@ -217,8 +218,30 @@ export function createTop5(o: Top5Options) {
       return { ok: true, music: music(c, e) };
     },
 
+    /**
+     * Moves the current period so that it ends `endsInMs` from `now` (at most one period away),
+     * keeping every contest's songs and votes; the phase flags follow the new position (a period
+     * moved back opens again). The caller brings the contests to `now` first (`tick`) and sends
+     * the rooms the moved contest. Answers the new end.
+     */
+    movePeriod(now: number, endsInMs: number): number {
+      const ends = Math.min(o.periodMs, Math.max(1, Math.round(endsInMs)));
+      const period = periodOf(now);
+      const end = now + ends;
+      anchor = end - (period + 1) * o.periodMs;
+      for (const c of contests.values()) {
+        if (c.period !== period) continue;
+        c.start = end - o.periodMs;
+        c.end = end;
+        const into = (now - c.start) / o.periodMs;
+        c.flags = { blockMusic: into >= BLOCK_INSERT_AT, blockVotes: into >= BLOCK_VOTES_AT };
+      }
+      return end;
+    },
+
     reset() {
       contests.clear();
+      anchor = o.playout.startMs;
     },
   };
 }

@@ -196,6 +196,42 @@ describe('Top 5', () => {
     assert.ok(!adder.heard.events.some((e) => e.name === 'musicVote'), 'no event after leaving');
   });
 
+  it('/dev/top5/period ends the current period when asked, keeping its songs and votes', async () => {
+    // a period of 10 minutes: only the move brings its end within the test
+    const quick = await start({ timeScale: 100, top5PeriodS: 100 * 600 });
+    try {
+      const quickCall = client(quick);
+      const { token } = await signIn(quickCall, 'ouvinte', 'ouvinte123');
+      const { s, heard, info } = await member(ROCK, token, quick);
+      const voted = info.music[0]!.hash;
+      s.emit('musicVote', { hash: voted });
+      await heard.take('musicVote');
+
+      const refused = await quickCall('POST', '/dev/top5/period', { body: { endsInMs: 0 } });
+      assert.equal(refused.status, 400);
+      const moved = await quickCall('POST', '/dev/top5/period', { body: { endsInMs: 1500 } });
+      assert.equal(moved.status, 200);
+      const end = Date.parse((moved.body as { end: string }).end);
+
+      // the room hears the moved contest at once: same songs and votes, the new end, its phases
+      const now = (await heard.take<Start>('top5-start', 2000)).data;
+      assert.equal(Date.parse(now.time.end), end);
+      assert.equal(now.time.start, new Date(end - 600 * 1000).toISOString());
+      assert.deepEqual(now.votes, [voted]);
+      assert.deepEqual(now.music.map((m) => m.hash).sort(), info.music.map((m) => m.hash).sort());
+      assert.deepEqual(now.flags, { blockMusic: true, blockVotes: true });
+
+      type Winner = { data: { winnerInfo: { end: string } } };
+      await heard.take<Winner>('top5-winner', 4000, (p) => p.data.winnerInfo.end === now.time.end);
+      const fresh = (await heard.take<Start>('top5-start', 2000)).data;
+      assert.equal(Date.parse(fresh.time.start), end);
+      assert.deepEqual(fresh.flags, { blockMusic: false, blockVotes: false });
+      assert.deepEqual(fresh.votes, []);
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('closes additions, then votes, then names the winners and opens a new period', async () => {
     // an 8-second period: additions close at 6.4 s, votes at 7.2 s
     const quick = await start({ timeScale: 100, top5PeriodS: 800 });

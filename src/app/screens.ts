@@ -12,6 +12,8 @@ import { lazyScreen } from './lazyScreen';
 const accountScreens = () => import('../screens/account/accountScreens');
 const likedScreen = () => import('../screens/liked/MusicLikeScreen');
 const contactScreens = () => import('../screens/contact/contactScreens');
+// The Top 5 likewise: a contest is opened from the menu, not at start.
+const top5Screens = () => import('../screens/top5/top5Screens');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -23,4 +25,5 @@ export const screens: ScreenMap = {
   MusicLike: lazyScreen(() => likedScreen().then((module) => module.MusicLikeScreen)),
   Contact: lazyScreen(() => contactScreens().then((module) => module.ContactScreen)),
   ContactSuccess: lazyScreen(() => contactScreens().then((module) => module.ContactSuccessScreen)),
+  Top5Routes: lazyScreen(() => top5Screens().then((module) => module.Top5Stack)),
 };

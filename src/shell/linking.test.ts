@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { createLinking, fallbackLinkState, isStationHash, linkStateFromPath, resolveLink } from './linking';
+import { createLinking, fallbackLinkState, isStationHash, linkStateFromPath, pathFromState, resolveLink } from './linking';
 import { drawerRoutes } from '../ui/navigation/routes';
 import type { DrawerRoute } from '../ui/navigation/routes';
 
@@ -34,6 +34,12 @@ describe('a link path opens its route with the parameters of the path', () => {
     ['/changerlog?x=1', { name: 'ChangerLog' }],
     ['/history?screen=HistoryStation&station=s1', { name: 'History', params: { screen: 'HistoryStation', station: 's1' } }],
     ['/top5?station=s_2', { name: 'Top5Routes', params: { station: 's_2' } }],
+    ['/top5', { name: 'Top5Routes' }],
+    ['/top5/s_2', { name: 'Top5Routes', params: { station: 's_2' } }],
+    ['/top5/s_2/', { name: 'Top5Routes', params: { station: 's_2' } }],
+    ['/top5/s_2/insert', { name: 'Top5Routes', params: { station: 's_2', screen: 'Top5Insert' } }],
+    // a screen is named by the path only
+    ['/top5?station=s_2&screen=Top5', { name: 'Top5Routes', params: { station: 's_2' } }],
   ])('%s', (path, expected) => {
     expect(resolveLink(path, everyRoute)).toEqual(expected);
   });
@@ -54,6 +60,10 @@ describe('a link that cannot be followed opens the station list', () => {
     ['empty Top 5 station', '/top5?station='],
     ['Top 5 station with a slash', '/top5?station=a%2Fb'],
     ['repeated Top 5 station', '/top5?station=a&station=b'],
+    ['Top 5 station in the path with a dot', '/top5/a.b'],
+    ['Top 5 station in the path with an escaped slash', '/top5/a%2Fb'],
+    ['Top 5 station in the path with markup', '/top5/%3Cscript%3E/insert'],
+    ['too many Top 5 segments', '/top5/a/insert/more'],
     ['unknown history screen', '/history?screen=Login'],
     ['malformed history station', '/history?station=%3Cscript%3E'],
   ])('%s', (_case, path) => {
@@ -84,6 +94,27 @@ describe('a link that cannot be followed opens the station list', () => {
         }
       }),
     );
+  });
+});
+
+describe('the Top 5 stack', () => {
+  test('its add screen opens above the contest, which holds the room', () => {
+    expect(linkStateFromPath('/top5/s_2/insert', everyRoute)).toEqual({ routes: [{ name: 'Top5Routes', params: { station: 's_2', screen: 'Top5Insert', initial: false } }] });
+  });
+
+  test.each([
+    ['a contest', { station: 's_2' }, [{ name: 'Top5Vote' }], '/top5/s_2'],
+    ['its add screen', { station: 's_2', screen: 'Top5Insert' }, [{ name: 'Top5Vote' }, { name: 'Top5Insert', params: { station: 's_2' } }], '/top5/s_2/insert'],
+    ['the contests list', { station: 's_2' }, [{ name: 'Top5Vote' }, { name: 'Top5' }], '/top5/s_2'],
+    ['the default contest', undefined, [{ name: 'Top5Vote' }], '/top5'],
+  ])('the address of %s opens it again', (_case, params, stack, path) => {
+    const state = { routes: [{ name: 'Top5Routes', params, state: { index: stack.length - 1, routes: stack } }] };
+    expect(pathFromState(state as never)).toBe(path);
+    expect(resolveLink(path, everyRoute)?.name).toBe('Top5Routes');
+  });
+
+  test('other routes keep the addresses of their patterns', () => {
+    expect(pathFromState({ routes: [{ name: 'StationLive', params: { hash: 'abc' } }] } as never, { screens: { StationLive: 'station/:hash' } })).toBe('/station/abc');
   });
 });
 

@@ -6,7 +6,7 @@
  * choice the screen offers anyway (the contact form's subject) is left out instead when it is
  * unknown: the screen opens with its default.
  */
-import { getStateFromPath as parsePath } from '@react-navigation/native';
+import { getPathFromState as pathOfState, getStateFromPath as parsePath } from '@react-navigation/native';
 import type { LinkingOptions, PathConfigMap } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
@@ -21,6 +21,8 @@ export { contactSubjects };
 export const settingsViews = ['app', 'account', 'about'] as const;
 /** the screens of the history stack that a `History` link may open at once */
 export const historyScreens = ['History', 'HistoryStation'] as const;
+/** the screen of the Top 5 stack that a link may open above the station's contest */
+export const top5LinkScreens = ['Top5Insert'] as const;
 
 const stationHashPattern = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -70,8 +72,14 @@ const paramRules: { readonly [R in DrawerRoute]: ParamRules } = {
   Settings: { view: oneOf(settingsViews) },
   ChangerLog: {},
   History: { screen: oneOf(historyScreens), station: isStationHash },
-  Top5Routes: { station: isStationHash },
+  Top5Routes: { station: isStationHash, screen: oneOf(top5LinkScreens) },
 };
+
+/**
+ * The Top 5 stack's own addresses under "top5": a station's contest at "top5/<station>" and its
+ * add screen at "top5/<station>/insert" (as well as "top5?station=<station>").
+ */
+const top5Paths = { path: 'top5', screens: { Top5Vote: ':station', Top5Insert: ':station/insert' } };
 
 export type LinkState = NonNullable<ReturnType<typeof parsePath>>;
 
@@ -85,6 +93,31 @@ export function linkScreens(registered: ReadonlySet<DrawerRoute>): PathConfigMap
     if (registered.has(name)) Object.assign(screens, { [name]: path });
   }
   return screens;
+}
+
+/** What a link path is read with: the drawer routes' patterns and the Top 5 stack's own. */
+function parseScreens(registered: ReadonlySet<DrawerRoute>): PathConfigMap<DrawerParamList> {
+  const screens = linkScreens(registered);
+  if (registered.has('Top5Routes')) Object.assign(screens, { Top5Routes: top5Paths });
+  return screens;
+}
+
+type ParsedRoute = NonNullable<ReturnType<typeof parsePath>>['routes'][number];
+
+/**
+ * The parameters of a drawer route as a link gives them. A Top 5 address names its station in
+ * the path of a screen of the stack; the drawer route takes it as its `station`, and the add
+ * screen as its `screen`.
+ */
+function linkParams(route: ParsedRoute): Record<string, unknown> {
+  const given = { ...((route.params ?? {}) as Record<string, unknown>) };
+  const nested = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
+  if (route.name === 'Top5Routes' && nested !== undefined) {
+    const station = (nested.params as Record<string, unknown> | undefined)?.station;
+    if (station !== undefined) given.station = station;
+    if (nested.name === 'Top5Insert') given.screen = 'Top5Insert';
+  }
+  return given;
 }
 
 function isDrawerRoute(name: string): name is DrawerRoute {
@@ -101,7 +134,7 @@ export function resolveLink(
 ): { name: DrawerRoute; params?: Record<string, string> } | undefined {
   let parsed: ReturnType<typeof parsePath>;
   try {
-    parsed = parsePath(path, { screens: linkScreens(registered) });
+    parsed = parsePath(path, { screens: parseScreens(registered) });
   } catch {
     // a malformed escape (such as a lone "%") makes decoding throw
     return undefined;
@@ -109,7 +142,7 @@ export function resolveLink(
   const route = parsed?.routes[parsed.index ?? parsed.routes.length - 1];
   if (route === undefined || !isDrawerRoute(route.name) || !registered.has(route.name)) return undefined;
   const rules = paramRules[route.name];
-  const given = (route.params ?? {}) as Record<string, unknown>;
+  const given = linkParams(route);
   const params: Record<string, string> = {};
   for (const [key, rule] of Object.entries(rules)) {
     if (!Object.prototype.hasOwnProperty.call(given, key)) continue;
@@ -128,7 +161,28 @@ export function resolveLink(
 export function linkStateFromPath(path: string, registered: ReadonlySet<DrawerRoute>): LinkState {
   const target = resolveLink(path, registered);
   if (target === undefined) return fallbackLinkState;
+  if (target.name === 'Top5Routes' && target.params?.screen !== undefined) {
+    // the add screen opens above its contest, which holds the room it adds to
+    return { routes: [{ name: target.name, params: { ...target.params, initial: false } }] };
+  }
   return { routes: [target.params ? { name: target.name, params: target.params } : { name: target.name }] };
+}
+
+type ShellState = Parameters<typeof pathOfState>[0];
+
+/**
+ * The address of a navigation state: as the drawer routes' patterns give it, except for the Top
+ * 5 stack, whose address names its station and its add screen ("top5/<station>/insert"), so
+ * that the address of any Top 5 screen opens that screen again.
+ */
+export function pathFromState(state: ShellState, options?: Parameters<typeof pathOfState>[1]): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route?.name !== 'Top5Routes') return pathOfState(state, options);
+  const station = (route.params as Record<string, unknown> | undefined)?.station;
+  if (!isStationHash(station)) return '/top5';
+  const stack = route.state;
+  const top = stack?.routes[stack.index ?? stack.routes.length - 1];
+  return top?.name === 'Top5Insert' ? `/top5/${station}/insert` : `/top5/${station}`;
 }
 
 /** The address the app runs at, when the runtime can tell it, and the scheme. */
@@ -153,5 +207,6 @@ export function createLinking(registered: ReadonlySet<DrawerRoute>): LinkingOpti
     prefixes: linkPrefixes(),
     config: { screens: linkScreens(registered) },
     getStateFromPath: (path) => linkStateFromPath(path, registered),
+    getPathFromState: pathFromState,
   };
 }

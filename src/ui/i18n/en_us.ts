@@ -457,6 +457,20 @@ export const en_us = {
         loading: 'Searching...',
         'not-result': 'No songs were found.',
         button: 'Add',
+        closed: 'Songs can no longer be added in this round. The next round opens when the countdown ends.',
+      },
+      'unknown-station': 'We couldn\'t find this station. Pick a contest from the list or go back to the stations.',
+      'no-contest': 'This station has no Top 5 contest. Pick a contest from the list or go back to the stations.',
+      'no-answer': 'The contest isn\'t responding. Check your connection and try again.',
+      contests: {
+        title: 'Top 5 contests',
+        open: 'See the contests',
+      },
+      confirm: {
+        'vote-title': 'Vote not confirmed',
+        'vote-text': 'We didn\'t get a confirmation of your vote. Please try again.',
+        'add-title': 'Song not added',
+        'add-text': 'We didn\'t get a confirmation that your song was added. Please try again.',
       },
     },
     stations: {

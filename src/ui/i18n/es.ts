@@ -456,6 +456,20 @@ export const es = {
         loading: 'Buscando...',
         'not-result': 'No se encontraron canciones.',
         button: 'Agregar',
+        closed: 'Ya no se pueden agregar canciones en esta ronda. La próxima ronda empieza cuando termine la cuenta regresiva.',
+      },
+      'unknown-station': 'No encontramos esta estación. Elige una votación de la lista o vuelve a las estaciones.',
+      'no-contest': 'Esta estación no tiene votación del Top 5. Elige una votación de la lista o vuelve a las estaciones.',
+      'no-answer': 'La votación no responde. Revisa tu conexión y vuelve a intentarlo.',
+      contests: {
+        title: 'Votaciones del Top 5',
+        open: 'Ver las votaciones',
+      },
+      confirm: {
+        'vote-title': 'Voto no confirmado',
+        'vote-text': 'No recibimos la confirmación de tu voto. Vuelve a intentarlo.',
+        'add-title': 'Canción no agregada',
+        'add-text': 'No recibimos la confirmación de que tu canción se agregó. Vuelve a intentarlo.',
       },
     },
     stations: {

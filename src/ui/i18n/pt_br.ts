@@ -456,6 +456,20 @@ export const pt_br = {
         loading: 'Buscando...',
         'not-result': 'Nenhuma música encontrada.',
         button: 'Adicionar',
+        closed: 'Não é mais possível adicionar músicas nesta rodada. A próxima rodada começa quando a contagem terminar.',
+      },
+      'unknown-station': 'Não encontramos esta estação. Escolha uma votação da lista ou volte para as estações.',
+      'no-contest': 'Esta estação não tem votação do Top 5. Escolha uma votação da lista ou volte para as estações.',
+      'no-answer': 'A votação não está respondendo. Verifique sua conexão e tente de novo.',
+      contests: {
+        title: 'Votações do Top 5',
+        open: 'Ver as votações',
+      },
+      confirm: {
+        'vote-title': 'Voto não confirmado',
+        'vote-text': 'Não recebemos a confirmação do seu voto. Tente de novo.',
+        'add-title': 'Música não adicionada',
+        'add-text': 'Não recebemos a confirmação de que sua música foi adicionada. Tente de novo.',
       },
     },
     stations: {

@@ -17,7 +17,7 @@ export type DrawerParamList = {
   Settings: { view?: SettingsView } | undefined;
   ChangerLog: undefined;
   History: { screen?: string; station?: string } | undefined;
-  Top5Routes: { station?: string } | undefined;
+  Top5Routes: { station?: string; screen?: Top5StackRoute; initial?: boolean; pop?: boolean } | undefined;
 };
 
 export type DrawerRoute = keyof DrawerParamList;
@@ -55,3 +55,15 @@ export type UserStackParamList = {
 };
 
 export type UserStackRoute = keyof UserStackParamList;
+
+/**
+ * Parameters of the Top 5 stack, the `Top5Routes` drawer route (opens on `Top5Vote`). The
+ * station whose contest is shown is the drawer route's `station`; `Top5Insert` repeats it.
+ */
+export type Top5StackParamList = {
+  Top5: undefined;
+  Top5Vote: undefined;
+  Top5Insert: { station?: string } | undefined;
+};
+
+export type Top5StackRoute = keyof Top5StackParamList;

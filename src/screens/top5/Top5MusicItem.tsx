@@ -1,0 +1,120 @@
+/**
+ * One song of the voting list or of the last result: its place, cover, title and singer, and
+ * the vote box with the number of votes. A tap votes for it, unless it is blocked (voted
+ * already, voting closed, or a listener who may not vote), its vote is on its way, or it is
+ * shown as a result.
+ */
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ImageSetting } from '../../core/network';
+import type { MusicTop5 } from '../../records/types';
+import { t } from '../../ui/i18n';
+import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { defaultColor2, defaultColor2Dark, fonts, warningColor, whiteColor, whiteColor2 } from '../../ui/theme';
+import { rowCover } from './cover';
+import { RowSpring } from './RowSpring';
+
+/** The grey of a blocked song's chevron and count. */
+export const BLOCKED_GREY = '#a19d9d';
+
+export interface Top5MusicItemProps {
+  music: MusicTop5;
+  thumb: ImageSetting;
+  /** shown in the result tab: never votable */
+  isResult: boolean;
+  /** its vote was sent and waits for the service */
+  inProgress: boolean;
+  onVote(music: MusicTop5): void;
+}
+
+const coverSize = vwSize(15);
+
+function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5MusicItemProps) {
+  const { position, blocked } = music.top5Info;
+  const skipped = position <= 0;
+  const disabled = blocked || inProgress || isResult;
+  const greyed = blocked && !isResult;
+  const hash = music.hash ?? '';
+  const likes = music.votes.like;
+  return (
+    <RowSpring place={position}>
+      <Pressable
+        testID={`top5-row-${hash}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${skipped ? '?' : position}. ${music.text.title} - ${music.text.singer}: ${likes}`}
+        accessibilityState={{ disabled, busy: inProgress }}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={() => onVote(music)}
+        style={styles.row}
+      >
+        <View style={[styles.place, skipped ? styles.placeWide : null]}>
+          <Text style={styles.placeText} testID={`top5-position-${hash}`}>
+            {skipped ? '?' : String(position)}
+          </Text>
+        </View>
+        <View>
+          <Image source={rowCover(music.thumb, thumb)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
+          {skipped ? (
+            <View style={styles.warning} testID={`top5-warning-${hash}`}>
+              <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+            {music.text.title}
+          </Text>
+          <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
+            {music.text.singer}
+          </Text>
+          {skipped ? <Text style={styles.skip}>{t('pages.top5.skip-info')}</Text> : null}
+        </View>
+        <View style={[styles.vote, greyed ? styles.voteBlocked : null]} testID={`top5-vote-${hash}`}>
+          {inProgress ? (
+            <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-voting-${hash}`} />
+          ) : (
+            <IconStyled name="chevron-up" type="feather" size={ptSize(12)} color={greyed ? BLOCKED_GREY : whiteColor} />
+          )}
+          <Text style={[styles.count, greyed ? styles.countBlocked : null]} testID={`top5-count-${hash}`}>
+            {String(likes)}
+          </Text>
+        </View>
+      </Pressable>
+    </RowSpring>
+  );
+}
+
+/**
+ * Redrawn only for what can change on a listed song: its place, block, votes and spinner. (The
+ * room below the last row for the add button is the list's footer, so a song added at the end
+ * does not redraw the row that was last before it.)
+ */
+export const Top5MusicItem = memo(
+  Top5MusicItemView,
+  (a, b) =>
+    a.inProgress === b.inProgress &&
+    a.music.top5Info.blocked === b.music.top5Info.blocked &&
+    a.music.top5Info.position === b.music.top5Info.position &&
+    a.music.votes.like === b.music.votes.like,
+);
+Top5MusicItem.displayName = 'Top5MusicItem';
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
+  place: { width: ptSize(16), alignItems: 'center' },
+  placeWide: { width: ptSize(20) },
+  placeText: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(13) },
+  cover: { width: coverSize, height: coverSize, marginLeft: 6 },
+  warning: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  texts: { flex: 1, marginHorizontal: 10 },
+  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5) },
+  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(8.5) },
+  skip: { color: defaultColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
+  vote: { width: ptSize(30), paddingVertical: 6, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: defaultColor2 },
+  voteBlocked: { backgroundColor: defaultColor2Dark },
+  count: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8.5) },
+  countBlocked: { color: BLOCKED_GREY },
+});
