@@ -10,6 +10,8 @@ import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
+// The settings load at their first visit too, with the slider and the pickers behind them.
+const settingsScreen = () => import('../screens/settings/SettingsScreen');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -18,4 +20,5 @@ export const screens: ScreenMap = {
   Activate: lazyScreen(() => accountScreens().then((module) => module.ActivateScreen)),
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
+  Settings: lazyScreen(() => settingsScreen().then((module) => module.SettingsScreen)),
 };
