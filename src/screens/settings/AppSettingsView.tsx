@@ -49,6 +49,11 @@ import {
 import type { QualityChoice } from './settingsRules';
 
 const offThumb = '#B9B9B9';
+/**
+ * The browser's switch draws its thumb when on in a colour of its own (`activeThumbColor`, which
+ * the phones' switch does not know) instead of `thumbColor`.
+ */
+const onThumbForWeb: object = { activeThumbColor: defaultColor2 };
 const offTrack = '#5A5A5A';
 const ultraLocked = '#494949';
 
@@ -75,6 +80,7 @@ function SettingSwitch({ value, onChange, label, testID }: { value: boolean; onC
       onValueChange={onChange}
       thumbColor={value ? defaultColor2 : offThumb}
       trackColor={{ true: defaultColor2Dark, false: offTrack }}
+      {...onThumbForWeb}
       accessibilityLabel={label}
       testID={testID}
     />
@@ -187,7 +193,10 @@ const QualityBlock = memo(function QualityBlock({ preset, stored, premium }: Qua
         minimumTrackTintColor={defaultColor2Dark}
         maximumTrackTintColor={offTrack}
         accessibilityLabel={t('pages.settings-app.quality.title')}
-        accessibilityValue={{ min: lowestQuality, max: highestQuality, now: shown, text: labels[shown] }}
+        aria-valuemin={lowestQuality}
+        aria-valuemax={highestQuality}
+        aria-valuenow={shown}
+        aria-valuetext={labels[shown]}
         testID={appSettingsIds.quality}
       />
       <View style={styles.levels}>
