@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 
 import { chromium } from 'playwright-core';
 
-import { leaveReleaseNotes, openDrawer } from '../account.mjs';
+import { drawerUser, leaveReleaseNotes, openDrawer, signIn } from '../account.mjs';
 import { baseUrl, serviceUrl } from '../browser.mjs';
 
 // The app settings reaching playback, through the settings screen as a listener uses it: the
@@ -76,7 +76,7 @@ const probe = () => {
 };
 
 /** The app in a phone-sized page with the probes; console errors, page errors and refused requests are collected. */
-async function start(browser) {
+async function start(browser, path = '/') {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
   await context.addInitScript(probe);
   const page = await context.newPage();
@@ -88,8 +88,8 @@ async function start(browser) {
   page.on('response', (res) => {
     if (res.status() >= 400) errors.push(`${res.status()} ${res.request().method()} ${res.url()}`);
   });
-  await page.goto(new URL('/', baseUrl).toString());
-  await leaveReleaseNotes(page);
+  await page.goto(new URL(path, baseUrl).toString());
+  if (path === '/') await leaveReleaseNotes(page);
   return { context, page, errors };
 }
 
@@ -274,6 +274,38 @@ test('the mobile network at the lowest quality: on a cellular connection the str
 
     assert.deepEqual(app.errors, []);
     await context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+test('a link opens the settings on the tab it names; the account block opens the account tab also after another visit', async () => {
+  const browser = await launch();
+  try {
+    // the first start of the app, at the link
+    const app = await start(browser, '/settings?view=about');
+    const { page } = app;
+    const selected = (name) => page.getByRole('tab', { name, exact: true, selected: true });
+    await selected('About the APP').waitFor({ timeout: 15000 });
+    await page.getByText('THANKS GUYS! ❤').waitFor({ timeout: 5000 });
+    // nothing to go back to: the back glyph leads to the station list (which opens the unread release notes)
+    await page.getByTestId('settings-screen').getByRole('button', { name: 'Back' }).click();
+    await leaveReleaseNotes(page);
+
+    await signIn(page, 'ouvinte', 'ouvinte123');
+    // the menu's entry: the app tab; the listener moves to the credits and leaves
+    await openSettings(page);
+    await selected('App').waitFor({ timeout: 5000 });
+    await page.getByRole('tab', { name: 'About the APP', exact: true }).click();
+    await selected('About the APP').waitFor({ timeout: 5000 });
+    await leaveSettings(page);
+    // the drawer's account block, with the screen already built on another tab
+    await openDrawer(page);
+    await drawerUser(page).click();
+    await selected('Your account').waitFor({ timeout: 10000 });
+
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
   } finally {
     await browser.close();
   }

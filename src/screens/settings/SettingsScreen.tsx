@@ -6,7 +6,7 @@
  * built the first time it is shown and stays built.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
@@ -15,6 +15,7 @@ import { useDispatch } from 'react-redux';
 import { setScreenView } from '../../core/appTempSlice';
 import { t } from '../../ui/i18n';
 import { Header, ptSize, vhSize, windowWidth } from '../../ui/kit';
+import type { HeaderNavigation } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { defaultColor, defaultColor2, fonts, whiteColor } from '../../ui/theme';
 import { AboutView } from '../about/AboutView';
@@ -50,7 +51,7 @@ const SettingsTabBar = memo(function SettingsTabBar({ routes, index, onPress }: 
             style={styles.tab}
             onPress={() => onPress(at)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: shown }}
+            aria-selected={shown}
             accessibilityLabel={route.title}
             testID={`settings-tab-${route.key}`}
           >
@@ -107,10 +108,19 @@ export function SettingsScreen({ navigation, route }: DrawerScreenProps<'Setting
     [navigation],
   );
   const renderTabBar = useCallback(() => null, []);
+  // Opened first (from a link) there is nothing to go back to: the back glyph then leads to the
+  // station list rather than doing nothing.
+  const back = useMemo<HeaderNavigation>(
+    () => ({
+      navigate: (name, params) => (navigation.navigate as (route: string, params?: object) => void)(name, params),
+      goBack: () => (navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Stations')),
+    }),
+    [navigation],
+  );
 
   return (
     <View style={styles.screen} testID="settings-screen">
-      <Header navigation={navigation} isGoBack title={t('pages.settings.title')} />
+      <Header navigation={back} isGoBack title={t('pages.settings.title')} />
       <SettingsTabBar routes={routes} index={index} onPress={setIndex} />
       <TabView
         navigationState={{ index, routes }}
