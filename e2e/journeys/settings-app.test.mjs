@@ -124,6 +124,36 @@ async function leaveSettings(page) {
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ state: 'visible', timeout: 10000 });
 }
 
+/**
+ * The sleep moment passes while a song plays: that song plays on to its end, and playback stops
+ * as the next song starts (the playhead reaches that song's first tag, and not much more). The
+ * moment is known to lie between `earliest` and `latest` (the moment of a dispatch seen from
+ * outside the page).
+ */
+async function expectStopAtNextSong(page, earliest, latest = earliest) {
+  const wait = latest - Date.now() + 250;
+  if (wait > 0) await page.waitForTimeout(wait);
+  assert.equal(await playing(page), true, 'playback goes on past the moment, to the end of the song');
+
+  await page.waitForFunction(() => window.__journey.stoppedAt !== null, null, { timeout: 90_000 });
+  const { songs, times, stoppedAt } = await page.evaluate(() => window.__journey);
+  const heardAt = (wall) => times.find(([at]) => at >= wall)?.[1];
+  const songAt = (position) => songs.filter((song) => song.start <= position).sort((a, b) => b.start - a.start)[0];
+  const lastHeard = Math.max(...times.filter(([at]) => at <= stoppedAt).map(([, position]) => position));
+  const report = JSON.stringify({ earliest, latest, stoppedAt, lastHeard, songs });
+  assert.ok(stoppedAt > earliest, `playback went on past the moment (${report})`);
+  // the next song after the moment: where the stream had to stop
+  const stopsAt = [earliest, latest].map((due) => {
+    const atDue = heardAt(due);
+    const dueSong = atDue === undefined ? undefined : songAt(atDue);
+    return songs.filter((song) => song.start > atDue && song.title !== dueSong?.title).sort((a, b) => a.start - b.start)[0];
+  });
+  assert.ok(
+    stopsAt.some((next) => next !== undefined && lastHeard >= next.start - 0.5 && lastHeard < next.start + 3.5),
+    `stopped where the next song after the moment starts (${report})`,
+  );
+}
+
 const pad = (n) => String(n).padStart(2, '0');
 
 test('the sleep timer at a daily time: the bar shows it, the station stops when the next song starts after it, the moment is used up', async () => {
@@ -157,25 +187,7 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     await page.getByTestId('player-bar-sleep').waitFor({ timeout: due.getTime() - Date.now() + 60_000 });
     assert.equal(await playing(page), true);
 
-    // the moment passes: the song heard then plays on to its end
-    const wait = due.getTime() - Date.now() + 250;
-    if (wait > 0) await page.waitForTimeout(wait);
-    assert.equal(await playing(page), true, 'playback goes on past the moment, to the end of the song');
-
-    // the next song starts and playback stops
-    await page.waitForFunction(() => window.__journey.stoppedAt !== null, null, { timeout: 90_000 });
-    const { songs, times, stoppedAt } = await page.evaluate(() => window.__journey);
-    const heardAt = (wall) => times.find(([at]) => at >= wall)?.[1];
-    const songAt = (position) => songs.filter((song) => song.start <= position).sort((a, b) => b.start - a.start)[0];
-    const atDue = heardAt(due.getTime());
-    const lastHeard = Math.max(...times.filter(([at]) => at <= stoppedAt).map(([, position]) => position));
-    const report = JSON.stringify({ due: due.getTime(), stoppedAt, atDue, lastHeard, songs });
-    assert.ok(atDue !== undefined && stoppedAt > due.getTime(), `playback went on past the moment (${report})`);
-    const dueSong = songAt(atDue);
-    const nextSong = songs.filter((song) => song.start > atDue && song.title !== dueSong?.title).sort((a, b) => a.start - b.start)[0];
-    assert.ok(dueSong !== undefined && nextSong !== undefined, `the song heard at the moment and the one after it are known (${report})`);
-    // it stopped as the next song began: the playhead reached that song's start, and not much more
-    assert.ok(lastHeard >= nextSong.start - 0.5 && lastHeard < nextSong.start + 3.5, `stopped where the next song starts (${report})`);
+    await expectStopAtNextSong(page, due.getTime());
     await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
 
@@ -303,6 +315,43 @@ test('a link opens the settings on the tab it names; the account block opens the
     await openDrawer(page);
     await drawerUser(page).click();
     await selected('Your account').waitFor({ timeout: 10000 });
+
+    assert.deepEqual(app.errors, []);
+    await app.context.close();
+  } finally {
+    await browser.close();
+  }
+});
+
+// About 5.5 minutes: the shortest countdown offered is 5 minutes, and a minute of the app's clock
+// is a real minute (the service's time scale shortens the songs only).
+test('the sleep countdown of 5 minutes: the station stops when the next song starts after it, and the switch is off again', async () => {
+  const browser = await launch();
+  try {
+    const app = await start(browser);
+    const { page } = app;
+    const [, , station] = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
+    await playStation(page, station.id);
+
+    await openSettings(page);
+    await page.getByRole('switch', { name: 'Sleep', exact: true }).click();
+    const earliest = Date.now() + 5 * 60_000;
+    await page.getByTestId('settings-sleep-minutes').selectOption({ label: '5 minutes' });
+    const due = Date.now() + 5 * 60_000;
+    await leaveSettings(page);
+
+    await page.getByTestId('player-bar-sleep').waitFor({ timeout: due - Date.now() + 60_000 });
+    assert.ok(Date.now() < due, 'the mark shows in the song at whose end playback stops, before the moment');
+    assert.equal(await playing(page), true);
+    // the moment was taken when the choice was dispatched, between the two readings of the clock
+    await expectStopAtNextSong(page, earliest, due);
+    await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
+    assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+
+    // used up: with no daily time the switch is off, the countdown back at none
+    await openSettings(page);
+    assert.equal(await page.getByRole('switch', { name: 'Sleep', exact: true }).isChecked(), false);
+    assert.equal(await page.getByTestId('settings-sleep-minutes').count(), 0);
 
     assert.deepEqual(app.errors, []);
     await app.context.close();
