@@ -14,6 +14,8 @@ const likedScreen = () => import('../screens/liked/MusicLikeScreen');
 const contactScreens = () => import('../screens/contact/contactScreens');
 // The Top 5 likewise: a contest is opened from the menu, not at start.
 const top5Screens = () => import('../screens/top5/top5Screens');
+// The settings load at their first visit too, with the slider and the pickers behind them.
+const settingsScreen = () => import('../screens/settings/SettingsScreen');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -26,4 +28,5 @@ export const screens: ScreenMap = {
   Contact: lazyScreen(() => contactScreens().then((module) => module.ContactScreen)),
   ContactSuccess: lazyScreen(() => contactScreens().then((module) => module.ContactSuccessScreen)),
   Top5Routes: lazyScreen(() => top5Screens().then((module) => module.Top5Stack)),
+  Settings: lazyScreen(() => settingsScreen().then((module) => module.SettingsScreen)),
 };

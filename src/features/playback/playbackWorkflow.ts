@@ -445,13 +445,15 @@ function audioReports(): EventChannel<RecoveryEvent> {
 /**
  * A new start of the stream the listener wants, at the level the machine names: the queue is
  * rebuilt at that level (a fresh identity token with it) and the service plays the current
- * track from its live edge. A stream still playing (a climb back up) is stopped first.
+ * track from its live edge. A stream still playing (a climb back up) is stopped first, before
+ * the queue changes: a playing track given a new address would switch by itself, and the
+ * stream would start twice.
  */
 function* restartStream(drop: number): SagaIterator {
-  const chosen: number = yield select(selectStream);
-  yield call(updateStreams, undefined, levelFor(chosen, drop));
   const state: AudioState | null = yield call(readState);
   if (isPlayingState(state) || state === 'paused') yield call([audio, audio.stop]);
+  const chosen: number = yield select(selectStream);
+  yield call(updateStreams, undefined, levelFor(chosen, drop));
   yield call([audio, audio.play]);
 }
 

@@ -323,9 +323,16 @@ export function createNativeAudio(): AudioService {
       for (const track of byId.values()) {
         const at = queue.findIndex((queued) => queued.id === track.id);
         if (at < 0) appended.push(toPlayerTrack(track));
-        else if (at === activeIndex && running) {
-          // keep the stream that plays, and what the notification shows of it (the song heard
-          // now, not the station's name); the new track takes over when it plays again
+        else if (at === activeIndex && running && queue[at]?.url !== track.url) {
+          // another quality of the stream that plays (a changed setting, another network): it
+          // switches at once, and the notification keeps showing the song heard now
+          waiting.delete(track.id);
+          const shown = queue[at];
+          await TrackPlayer.load({ ...toPlayerTrack(track), title: shown?.title, artist: shown?.artist, artwork: shown?.artwork });
+        } else if (at === activeIndex && running) {
+          // keep the stream that plays (new headers only: a fresh identity token), and what the
+          // notification shows of it (the song heard now, not the station's name); the new
+          // track takes over when it plays again
           waiting.set(track.id, track);
         } else if (at === activeIndex) {
           waiting.delete(track.id);

@@ -178,6 +178,8 @@ const browserDeps: WebAudioDeps = {
 
 interface Session {
   id: string;
+  /** the stream address this session plays (a track replaced with another address switches) */
+  url: string;
   player: StreamPlayer | null;
   /** the metadata text track hls.js made for this stream */
   cues: TextTrack | null;
@@ -400,7 +402,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
    */
   async function startStream(track: Track): Promise<void> {
     teardown();
-    const s: Session = { id: track.id, player: null, cues: null, played: false };
+    const s: Session = { id: track.id, url: track.url, player: null, cues: null, played: false };
     session = s;
     installRemote();
     showInSession(track);
@@ -504,6 +506,14 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
         if (at >= 0) queue[at] = copy;
         else queue.push(copy);
       }
+      // The stream that plays goes on as it is when its track comes back with new headers only
+      // (a fresh identity token: the page sends none anyway). A new address is another quality
+      // of the station's stream (a changed setting, or the phone moved to another network): the
+      // player switches to it at once, from the live edge, in this page.
+      const s = session;
+      const playing = s !== null && (state === 'playing' || state === 'buffering');
+      const replaced = s === null ? undefined : find(s.id);
+      if (playing && replaced !== undefined && replaced.url !== s.url) await startStream(replaced);
       // Once a stream is queued, fetch the stream player in the background: a tap on a station
       // then starts the stream at once instead of first loading hls.js. A failure here is
       // retried by the first play, which reports it.

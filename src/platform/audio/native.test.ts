@@ -134,23 +134,37 @@ describe('tracks by station id over the library queue by index', () => {
     expect(changes).toEqual([{ nextTrack: 'c' }, { nextTrack: 'b' }]);
   });
 
-  test('the playing track keeps its stream and what is shown of it when replaced, and plays the new version next time', async () => {
+  test('the playing track replaced with new headers keeps its stream and what is shown of it, and plays the new version next time', async () => {
     await audio.add([track('a'), track('b')]);
     await audio.skip('b');
     await audio.play();
     tp.remove.mockClear();
     tp.load.mockClear();
-    const better = track('b', { url: 'http://127.0.0.1/hls/b/320.m3u8', title: 'Station B+' });
-    await audio.add([better]);
+    const fresh = track('b', { headers: { 'x-security': 'sec-b2' }, title: 'Station B+' });
+    await audio.add([fresh]);
     expect(tp.remove).not.toHaveBeenCalled();
     expect(tp.load).not.toHaveBeenCalled();
-    expect(mock.player.queue[1]).toMatchObject({ url: track('b').url, title: track('b').title });
+    expect(mock.player.queue[1]).toMatchObject({ url: track('b').url, title: track('b').title, headers: track('b').headers });
     expect(tp.updateMetadataForTrack).not.toHaveBeenCalled();
-    expect(await audio.getTrack('b')).toEqual(better);
+    expect(await audio.getTrack('b')).toEqual(fresh);
     await audio.stop();
     await audio.play();
     expect(tp.load).toHaveBeenCalledTimes(1);
-    expect(mock.player.queue[1]).toMatchObject({ id: 'b', url: better.url });
+    expect(mock.player.queue[1]).toMatchObject({ id: 'b', headers: fresh.headers });
+    expect(await audio.getCurrentTrack()).toBe('b');
+  });
+
+  test('the playing track replaced at another address (another quality) switches at once, showing the song heard now', async () => {
+    await audio.add([track('a'), track('b')]);
+    await audio.skip('b');
+    await audio.play();
+    await audio.updateDisplay('b', { title: 'Song', artist: 'Singer' });
+    tp.load.mockClear();
+    const lower = track('b', { url: 'http://127.0.0.1/hls/b/32.m3u8' });
+    await audio.add([lower]);
+    expect(tp.load).toHaveBeenCalledTimes(1);
+    expect(mock.player.queue[1]).toMatchObject({ id: 'b', url: lower.url, title: 'Song', artist: 'Singer' });
+    expect(mock.player.state).toBe('playing');
     expect(await audio.getCurrentTrack()).toBe('b');
   });
 

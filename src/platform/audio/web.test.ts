@@ -171,6 +171,44 @@ describe('web audio adapter', () => {
     expect(players[1]?.destroyed).toBe(true);
   });
 
+  test('a playing track that comes back at another address switches to it at once; new headers alone leave the stream be', async () => {
+    const { audio, el, players, events } = setup();
+    await audio.add([track('a'), track('b')]);
+    await audio.skip('a');
+    await audio.play();
+    el.fire('playing');
+    // a fresh identity token: the same stream plays on
+    await audio.add([{ ...track('a'), headers: { 'x-security': 'sec2' } }, track('b')]);
+    expect(players.map((p) => [p.url, p.destroyed])).toEqual([['http://h/a.m3u8', false]]);
+    // the other quality of the same station: a new stream player on the new address, same track
+    const lower = { ...track('a'), url: 'http://h/a/32.m3u8' };
+    await audio.add([lower]);
+    expect(players.map((p) => [p.url, p.destroyed])).toEqual([
+      ['http://h/a.m3u8', true],
+      ['http://h/a/32.m3u8', false],
+    ]);
+    expect(el.play).toHaveBeenCalledTimes(2);
+    expect(await audio.getCurrentTrack()).toBe('a');
+    expect(events.filter(([name]) => name === 'playback-track-changed')).toEqual([['playback-track-changed', { nextTrack: 'a' }]]);
+    el.fire('playing');
+    expect(await audio.getState()).toBe('playing');
+    // another station's new address is only queued
+    await audio.add([{ ...track('b'), url: 'http://h/b/32.m3u8' }]);
+    expect(players).toHaveLength(2);
+  });
+
+  test('a stopped track that comes back at another address starts there at the next play, not before', async () => {
+    const { audio, el, players } = setup();
+    await audio.add([track('a')]);
+    await audio.play();
+    el.fire('playing');
+    await audio.stop();
+    await audio.add([{ ...track('a'), url: 'http://h/a/32.m3u8' }]);
+    expect(players).toHaveLength(1);
+    await audio.play();
+    expect(players.map((p) => p.url)).toEqual(['http://h/a.m3u8', 'http://h/a/32.m3u8']);
+  });
+
   test.each([
     {
       name: 'the element refuses to play',

@@ -3,6 +3,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { network } from '.';
 import { createWebNetwork } from './index.web';
+import { mapConnectionType } from '../../core/network';
 
 describe('native network', () => {
   it('reports NetInfo’s own type words, now and at each change', async () => {
@@ -49,5 +50,27 @@ describe('web network', () => {
     window.dispatchEvent(new Event('offline'));
     connection.dispatchEvent(new Event('change'));
     expect(seen).toEqual(['cellular', 'none', 'cellular']);
+  });
+});
+
+describe('what a browser reports, as the network type the settings follow', () => {
+  // Chromium's own words for each connection its network emulation offers (checked in headless
+  // Chromium 156 with the NetInfoDownlinkMax feature, which exposes `type` on desktops too): all
+  // three mobile generations read "cellular". Desktop Chromium without it has no `type` at all.
+  test.each<[string, string | undefined, boolean, 'wifi' | 'cellular']>([
+    ['cellular2g / cellular3g / cellular4g', 'cellular', true, 'cellular'],
+    ['wifi', 'wifi', true, 'wifi'],
+    ['ethernet', 'ethernet', true, 'wifi'],
+    ['bluetooth (tethered to a phone)', 'bluetooth', true, 'cellular'],
+    ['wimax', 'wimax', true, 'cellular'],
+    ['other', 'other', true, 'cellular'],
+    ['mixed', 'mixed', true, 'cellular'],
+    ['unknown', 'unknown', true, 'cellular'],
+    ['none', 'none', true, 'cellular'],
+    ['offline, whatever the type', 'wifi', false, 'cellular'],
+    ['no type (a desktop browser)', undefined, true, 'wifi'],
+  ])('%s', async (_emulated, type, onLine, expected) => {
+    const web = createWebNetwork({ connection: () => (type === undefined ? {} : { type }), onLine: () => onLine, events: () => undefined });
+    expect(mapConnectionType(await web.currentType())).toBe(expected);
   });
 });

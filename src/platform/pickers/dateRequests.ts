@@ -1,31 +1,44 @@
 /**
- * What the date pickers that draw a view of their own share: the one open request, which the
- * host draws and answers, and the day arithmetic. A picker shows days, so every answer is a day
- * at local noon (no time zone moves noon to another day) and "later than the maximum" is decided
- * day by day.
+ * What the pickers that draw a view of their own share: the one open request (a date or a time
+ * of day), which the host draws and answers, and the day and time arithmetic. A date picker
+ * shows days, so every date answer is a day at local noon (no time zone moves noon to another
+ * day) and "later than the maximum" is decided day by day. A time picker shows hours and
+ * minutes, so every time answer is today at that hour and minute.
  */
 import { log } from '../log';
-import type { DateRequest } from './types';
+import type { DateRequest, TimeRequest } from './types';
 
-export interface OpenDateRequest {
+interface OpenRequestBase {
   /** tells one request from the next: a layer drawn for an older one starts afresh */
   readonly id: number;
-  readonly request: DateRequest;
   /** answers this request; does nothing once it was answered or replaced */
   answer(date: Date | null): void;
 }
 
+export interface OpenDateRequest extends OpenRequestBase {
+  readonly kind: 'date';
+  readonly request: DateRequest;
+}
+
+export interface OpenTimeRequest extends OpenRequestBase {
+  readonly kind: 'time';
+  readonly request: TimeRequest;
+}
+
+export type OpenPickerRequest = OpenDateRequest | OpenTimeRequest;
+
 export interface DateRequests {
   open(request: DateRequest): Promise<Date | null>;
+  openTime(request: TimeRequest): Promise<Date | null>;
   /** the request waiting for its answer, or null */
-  current(): OpenDateRequest | null;
+  current(): OpenPickerRequest | null;
   subscribe(listener: () => void): () => void;
   /** a host that draws the requests is mounted; returns its unmounting */
   hostMounted(): () => void;
 }
 
 export function createDateRequests(): DateRequests {
-  let current: OpenDateRequest | null = null;
+  let current: OpenPickerRequest | null = null;
   let nextId = 1;
   let hosts = 0;
   const listeners = new Set<() => void>();
@@ -39,32 +52,38 @@ export function createDateRequests(): DateRequests {
     open.answer(date);
   };
 
+  function openAny(kind: 'date', request: DateRequest): Promise<Date | null>;
+  function openAny(kind: 'time', request: TimeRequest): Promise<Date | null>;
+  function openAny(kind: 'date' | 'time', request: DateRequest | TimeRequest): Promise<Date | null> {
+    settle(null);
+    if (hosts === 0) {
+      // Nothing would draw the picker, so nobody could ever answer it: say no at once rather
+      // than leave the caller waiting for ever.
+      log.warn(`${kind} picker: no picker host is drawn; the request is dismissed`);
+      return Promise.resolve(null);
+    }
+    return new Promise<Date | null>((resolve) => {
+      const id = nextId;
+      nextId += 1;
+      const open = {
+        id,
+        kind,
+        request,
+        answer(date: Date | null) {
+          if (current !== open) return;
+          current = null;
+          resolve(date === null ? null : kind === 'date' ? dayAtNoon(date) : todayAt(date));
+          changed();
+        },
+      } as OpenPickerRequest;
+      current = open;
+      changed();
+    });
+  }
+
   return {
-    open(request) {
-      settle(null);
-      if (hosts === 0) {
-        // Nothing would draw the picker, so nobody could ever answer it: say no at once rather
-        // than leave the caller waiting for ever.
-        log.warn('date picker: no picker host is drawn; the request is dismissed');
-        return Promise.resolve(null);
-      }
-      return new Promise<Date | null>((resolve) => {
-        const id = nextId;
-        nextId += 1;
-        const open: OpenDateRequest = {
-          id,
-          request,
-          answer(date) {
-            if (current !== open) return;
-            current = null;
-            resolve(date === null ? null : dayAtNoon(date));
-            changed();
-          },
-        };
-        current = open;
-        changed();
-      });
-    },
+    open: (request) => openAny('date', request),
+    openTime: (request) => openAny('time', request),
     current: () => current,
     subscribe(listener) {
       listeners.add(listener);
@@ -113,4 +132,26 @@ export function parseDayText(text: string): Date | null {
 /** Whether `date`'s day comes after `maximum`'s day. */
 export function isAfterDay(date: Date, maximum: Date): boolean {
   return dayAtNoon(date).getTime() > dayAtNoon(maximum).getTime();
+}
+
+/** Today at the hour and minute of `time` (seconds and milliseconds 0), local time. */
+export function todayAt(time: Date, today: Date = new Date()): Date {
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), time.getHours(), time.getMinutes(), 0, 0);
+}
+
+/** `date`'s local hour and minute as a time field writes them: HH:mm, 24-hour. */
+export function toTimeText(date: Date): string {
+  return `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
+}
+
+/**
+ * A time written HH:mm or HH:mm:ss (a time field's value; seconds are dropped) as today at that
+ * hour and minute; null for an empty or impossible one.
+ */
+export function parseTimeText(text: string, today: Date = new Date()): Date | null {
+  const match = /^(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/.exec(text.trim());
+  if (match === null) return null;
+  const [hours, minutes] = [Number(match[1]), Number(match[2])];
+  if (hours > 23 || minutes > 59 || Number(match[3] ?? 0) > 59) return null;
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate(), hours, minutes, 0, 0);
 }

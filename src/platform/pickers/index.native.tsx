@@ -1,8 +1,9 @@
 /**
- * The phones' date picker, @react-native-community/datetimepicker in date mode with a spinner.
- * Android opens the system's own dialog, which has its own buttons. iOS has no dialog: the host
- * draws a sheet with the spinner and our two buttons; the spinner turns freely and the answer is
- * the day it shows when Confirm is pressed. Both refuse days after the maximum themselves.
+ * The phones' date and time pickers, @react-native-community/datetimepicker: in date mode with a
+ * spinner, and in time mode in 24-hour form. Android opens the system's own dialog, which has its
+ * own buttons. iOS has no dialog: the host draws a sheet with the spinner and our two buttons;
+ * the spinner turns freely and the answer is what it shows when Confirm is pressed. Both refuse
+ * days after the maximum themselves.
  */
 import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { DateTimePickerChangeEvent } from '@react-native-community/datetimepicker';
@@ -10,49 +11,54 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../log';
-import { createDateRequests, dayAtNoon, isAfterDay } from './dateRequests';
-import type { DateRequests, OpenDateRequest } from './dateRequests';
-import type { DateRequest, PickerHost, PickersService } from './types';
+import { createDateRequests, dayAtNoon, isAfterDay, todayAt } from './dateRequests';
+import type { DateRequests, OpenDateRequest, OpenTimeRequest } from './dateRequests';
+import type { DateRequest, PickerHost, PickersService, TimeRequest } from './types';
 
-export type { DateRequest, PickerHost, PickersService } from './types';
+export type { DateRequest, PickerHost, PickersService, TimeRequest } from './types';
 
 type AndroidDialog = Pick<typeof DateTimePickerAndroid, 'open' | 'dismiss'>;
 
-/** Android: one system dialog at a time; a new request closes the open one first. */
+/** Android: one system dialog at a time; a new request (of either kind) closes the open one first. */
 export function createAndroidPickers(dialog: AndroidDialog = DateTimePickerAndroid): PickersService {
-  let pending: { answer(date: Date | null): void } | null = null;
-  return {
-    pickDate(request: DateRequest) {
-      if (pending !== null) {
-        pending.answer(null);
-        dialog.dismiss('date').catch((error: unknown) => log.warn('date picker: closing the open dialog failed', error));
+  let pending: { mode: 'date' | 'time'; answer(date: Date | null): void } | null = null;
+
+  function openDialog(mode: 'date' | 'time', value: Date, maximumDate: Date | undefined, shape: (date: Date) => Date) {
+    if (pending !== null) {
+      const closing = pending.mode;
+      pending.answer(null);
+      dialog.dismiss(closing).catch((error: unknown) => log.warn(`${closing} picker: closing the open dialog failed`, error));
+    }
+    return new Promise<Date | null>((resolve) => {
+      const mine = {
+        mode,
+        answer(date: Date | null) {
+          // a dialog closed for a newer request still reports its dismissal: ignore it
+          if (pending !== mine) return;
+          pending = null;
+          resolve(date === null ? null : shape(date));
+        },
+      };
+      pending = mine;
+      try {
+        dialog.open({
+          value,
+          mode,
+          ...(mode === 'date' ? { maximumDate, display: 'spinner' as const } : { is24Hour: true }),
+          // (the library's older onChange with its event type is deprecated: the same two outcomes)
+          onValueChange: (_event: DateTimePickerChangeEvent, date: Date) => mine.answer(date),
+          onDismiss: () => mine.answer(null),
+        });
+      } catch (error) {
+        log.error(`${mode} picker: the dialog did not open`, error);
+        mine.answer(null);
       }
-      return new Promise<Date | null>((resolve) => {
-        const mine = {
-          answer(date: Date | null) {
-            // a dialog closed for a newer request still reports its dismissal: ignore it
-            if (pending !== mine) return;
-            pending = null;
-            resolve(date === null ? null : dayAtNoon(date));
-          },
-        };
-        pending = mine;
-        try {
-          dialog.open({
-            value: request.value,
-            maximumDate: request.maximumDate,
-            mode: 'date',
-            display: 'spinner',
-            // (the library's older onChange with its event type is deprecated: the same two outcomes)
-            onValueChange: (_event: DateTimePickerChangeEvent, date: Date) => mine.answer(date),
-            onDismiss: () => mine.answer(null),
-          });
-        } catch (error) {
-          log.error('date picker: the dialog did not open', error);
-          mine.answer(null);
-        }
-      });
-    },
+    });
+  }
+
+  return {
+    pickDate: (request: DateRequest) => openDialog('date', request.value, request.maximumDate, dayAtNoon),
+    pickTime: (request: TimeRequest) => openDialog('time', request.value, undefined, (date) => todayAt(date)),
   };
 }
 
@@ -89,14 +95,51 @@ function IosSheet({ open }: { open: OpenDateRequest }) {
   );
 }
 
+function IosTimeSheet({ open }: { open: OpenTimeRequest }) {
+  const { request } = open;
+  const [shown, setShown] = useState(request.value);
+  return (
+    <Modal transparent visible animationType="slide" onRequestClose={() => open.answer(null)}>
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={() => open.answer(null)} accessible={false} />
+        <View style={styles.sheet}>
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={() => open.answer(null)} style={styles.button}>
+              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => open.answer(shown)} style={styles.button}>
+              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
+            </Pressable>
+          </View>
+          <DateTimePicker
+            value={shown}
+            mode="time"
+            display="spinner"
+            // iOS draws the hours as the locale does: a 24-hour locale gives the 24-hour form
+            locale="en_GB"
+            is24Hour
+            themeVariant="light"
+            accessibilityLabel={request.label}
+            onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setShown(date)}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 /** iOS: the requests are drawn by the host, one sheet at a time. */
 export function createIosPickers(requests: DateRequests = createDateRequests()): { pickers: PickersService; PickersHost: PickerHost } {
   function IosPickersHost() {
     const open = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
     useEffect(() => requests.hostMounted(), []);
-    return open === null ? null : <IosSheet key={open.id} open={open} />;
+    if (open === null) return null;
+    return open.kind === 'date' ? <IosSheet key={open.id} open={open} /> : <IosTimeSheet key={open.id} open={open} />;
   }
-  return { pickers: { pickDate: (request) => requests.open(request) }, PickersHost: IosPickersHost };
+  return {
+    pickers: { pickDate: (request) => requests.open(request), pickTime: (request) => requests.openTime(request) },
+    PickersHost: IosPickersHost,
+  };
 }
 
 const NoHost: PickerHost = () => null;

@@ -1,18 +1,20 @@
 /**
- * The browser's date picker: a layer of our own over everything, holding the browser's own date
- * field and two buttons. The field cannot go past the maximum day; a day typed past it, or an
- * emptied field, leaves Confirm disabled and the field marked invalid, so only a day that may be
- * chosen is ever answered. Cancel, Escape and a tap beside the card answer "dismissed".
+ * The browser's date and time pickers: a layer of our own over everything, holding the browser's
+ * own date or time field and two buttons. The date field cannot go past the maximum day; a day
+ * typed past it, or an emptied field, leaves Confirm disabled and the field marked invalid, so
+ * only a day that may be chosen is ever answered. The time field's value is always 24-hour
+ * HH:mm, whatever form the browser's locale draws it in; an emptied one leaves Confirm disabled
+ * too. Cancel, Escape and a tap beside the card answer "dismissed".
  */
 import { createElement, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { KeyboardEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createDateRequests, isAfterDay, parseDayText, toDayText } from './dateRequests';
-import type { DateRequests, OpenDateRequest } from './dateRequests';
+import { createDateRequests, isAfterDay, parseDayText, parseTimeText, toDayText, toTimeText } from './dateRequests';
+import type { DateRequests, OpenDateRequest, OpenTimeRequest } from './dateRequests';
 import type { PickerHost, PickersService } from './types';
 
-export type { DateRequest, PickerHost, PickersService } from './types';
+export type { DateRequest, PickerHost, PickersService, TimeRequest } from './types';
 
 /** testIDs of the layer, for the journeys */
 export const dateLayerIds = {
@@ -21,6 +23,15 @@ export const dateLayerIds = {
   backdrop: 'date-picker-backdrop',
   confirm: 'date-picker-confirm',
   cancel: 'date-picker-cancel',
+} as const;
+
+/** testIDs of the time layer, for the journeys */
+export const timeLayerIds = {
+  layer: 'time-picker',
+  input: 'time-picker-input',
+  backdrop: 'time-picker-backdrop',
+  confirm: 'time-picker-confirm',
+  cancel: 'time-picker-cancel',
 } as const;
 
 interface DateInputEvent {
@@ -79,15 +90,69 @@ function DateLayer({ open }: { open: OpenDateRequest }) {
   );
 }
 
+function TimeLayer({ open }: { open: OpenTimeRequest }) {
+  const { request } = open;
+  const [text, setText] = useState(() => toTimeText(request.value));
+  const chosen = parseTimeText(text);
+
+  const cancel = useCallback(() => open.answer(null), [open]);
+  const confirm = () => {
+    if (chosen !== null) open.answer(chosen);
+  };
+
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+      <View style={styles.layer} testID={timeLayerIds.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} tabIndex={-1} aria-hidden testID={timeLayerIds.backdrop} />
+        <View style={styles.card}>
+          {createElement('input', {
+            type: 'time',
+            value: text,
+            // whole minutes: the field then offers no seconds
+            step: 60,
+            onChange: (event: DateInputEvent) => setText(event.target.value),
+            onKeyDown: (event: KeyboardEvent) => {
+              if (event.key === 'Enter') confirm();
+            },
+            required: true,
+            'aria-label': request.label,
+            'aria-invalid': chosen === null,
+            'data-testid': timeLayerIds.input,
+            style: chosen !== null ? inputStyle : { ...inputStyle, ...invalidInputStyle },
+          })}
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" onPress={cancel} style={styles.button} testID={timeLayerIds.cancel}>
+              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              disabled={chosen === null}
+              onPress={confirm}
+              testID={timeLayerIds.confirm}
+              style={[styles.button, styles.confirm, chosen === null && styles.disabled]}
+            >
+              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 /** A pickers service and the host that draws its requests; the app uses the one made below. */
 export function createWebPickers(requests: DateRequests = createDateRequests()): { pickers: PickersService; PickersHost: PickerHost } {
   function WebPickersHost() {
     const open = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
     useEffect(() => requests.hostMounted(), []);
     // keyed by the request: a new request starts from its own value
-    return open === null ? null : <DateLayer key={open.id} open={open} />;
+    if (open === null) return null;
+    return open.kind === 'date' ? <DateLayer key={open.id} open={open} /> : <TimeLayer key={open.id} open={open} />;
   }
-  return { pickers: { pickDate: (request) => requests.open(request) }, PickersHost: WebPickersHost };
+  return {
+    pickers: { pickDate: (request) => requests.open(request), pickTime: (request) => requests.openTime(request) },
+    PickersHost: WebPickersHost,
+  };
 }
 
 const web = createWebPickers();

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { log } from '../log';
 import { createAndroidPickers, createIosPickers } from './index.native';
-import type { DateRequest } from './types';
+import type { DateRequest, TimeRequest } from './types';
 
 const request = (overrides: Partial<DateRequest> = {}): DateRequest => ({
   value: new Date(2000, 0, 31, 18, 45),
@@ -22,6 +22,7 @@ type OpenArgs = {
   maximumDate?: Date;
   mode?: string;
   display?: string;
+  is24Hour?: boolean;
   onValueChange?: (event: typeof nativeEvent, date: Date) => void;
   onDismiss?: () => void;
 };
@@ -122,5 +123,50 @@ describe('iOS: the sheet with the spinner', () => {
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     });
     expect(await answer).toEqual(new Date(2026, 2, 10, 12));
+  });
+});
+
+describe('the time picker', () => {
+  const timeRequest: TimeRequest = { value: new Date(2000, 0, 31, 23, 0), confirmLabel: 'OK', cancelLabel: 'Cancel' };
+  const todayAt = (hours: number, minutes: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, 0, 0);
+  };
+
+  test('Android opens the system dialog in 24-hour time mode; the answer is today at that minute', async () => {
+    const fake = fakeDialog();
+    const answer = createAndroidPickers(fake.dialog).pickTime(timeRequest);
+    expect(fake.opened[0]).toMatchObject({ value: new Date(2000, 0, 31, 23, 0), mode: 'time', is24Hour: true });
+    fake.set(new Date(2000, 0, 31, 22, 30, 17));
+    expect(await answer).toEqual(todayAt(22, 30));
+  });
+
+  test('Android: a time request closes an open date dialog, which then answers null', async () => {
+    const fake = fakeDialog();
+    const pickers = createAndroidPickers(fake.dialog);
+    const date = pickers.pickDate(request());
+    const time = pickers.pickTime(timeRequest);
+    expect(await date).toBeNull();
+    expect(fake.dismissed).toEqual(['date']);
+    fake.dismiss(1);
+    expect(await time).toBeNull();
+  });
+
+  test('iOS draws a 24-hour time spinner; Confirm answers what it shows', async () => {
+    const { pickers, PickersHost } = createIosPickers();
+    render(<PickersHost />);
+    let answer: Promise<Date | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = pickers.pickTime(timeRequest);
+    });
+    const spinner = screen.UNSAFE_getByProps({ mode: 'time' });
+    expect(spinner.props).toMatchObject({ is24Hour: true, locale: 'en_GB' });
+    await act(async () => {
+      spinner.props.onValueChange(nativeEvent, new Date(2000, 0, 31, 6, 45));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    });
+    expect(await answer).toEqual(todayAt(6, 45));
   });
 });

@@ -7,9 +7,9 @@ import { Modal } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { log } from '../log';
-import { isAfterDay, parseDayText, toDayText } from './dateRequests';
-import { createWebPickers, dateLayerIds } from './index.web';
-import type { DateRequest } from './types';
+import { isAfterDay, parseDayText, parseTimeText, toDayText, toTimeText } from './dateRequests';
+import { createWebPickers, dateLayerIds, timeLayerIds } from './index.web';
+import type { DateRequest, TimeRequest } from './types';
 
 const request = (overrides: Partial<DateRequest> = {}): DateRequest => ({
   value: new Date(2000, 0, 31, 18, 45),
@@ -173,5 +173,94 @@ describe('days as a date field writes them', () => {
   test('a day is after the maximum only on a later day, whatever the hours', () => {
     expect(isAfterDay(new Date(2026, 2, 10, 23, 59), new Date(2026, 2, 10, 0, 1))).toBe(false);
     expect(isAfterDay(new Date(2026, 2, 11, 0, 0), new Date(2026, 2, 10, 23, 59))).toBe(true);
+  });
+});
+
+describe('the browser time layer', () => {
+  const timeRequest = (overrides: Partial<TimeRequest> = {}): TimeRequest => ({
+    value: new Date(2000, 0, 31, 7, 5, 42),
+    confirmLabel: 'OK',
+    cancelLabel: 'Cancel',
+    label: 'Turn off always at',
+    ...overrides,
+  });
+  const timeField = (): ReactTestInstance => screen.UNSAFE_getByProps({ 'data-testid': timeLayerIds.input });
+  const typeTime = async (text: string) => {
+    await act(async () => {
+      fireEvent(timeField(), 'change', { target: { value: text } });
+    });
+  };
+  async function openTime(r: TimeRequest = timeRequest()) {
+    const { pickers, PickersHost } = createWebPickers();
+    render(<PickersHost />);
+    let answer: Promise<Date | null> = Promise.resolve(null);
+    await act(async () => {
+      answer = pickers.pickTime(r);
+    });
+    return { pickers, answer: { answer } };
+  }
+  const today = (hours: number, minutes: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, 0, 0);
+  };
+
+  test('opens a time field on the value in 24-hour HH:mm, in whole minutes, with a spoken name', async () => {
+    await openTime(timeRequest({ value: new Date(2000, 0, 31, 23, 0) }));
+    expect(timeField().props).toMatchObject({ type: 'time', value: '23:00', step: 60, 'aria-label': 'Turn off always at', 'aria-invalid': false });
+  });
+
+  test('Confirm answers today at the typed hour and minute; Cancel answers null', async () => {
+    const { answer } = (await openTime()).answer;
+    await typeTime('22:30');
+    await press('OK');
+    expect(await answer).toEqual(today(22, 30));
+    expect(screen.queryByTestId(timeLayerIds.layer)).toBeNull();
+
+    const again = (await openTime()).answer;
+    await press('Cancel');
+    expect(await again.answer).toBeNull();
+  });
+
+  test('an emptied field leaves Confirm disabled until a time is typed again', async () => {
+    const { answer } = (await openTime()).answer;
+    await typeTime('');
+    expect(timeField().props['aria-invalid']).toBe(true);
+    expect(screen.getByRole('button', { name: 'OK' })).toBeDisabled();
+    await typeTime('06:15');
+    await press('OK');
+    expect(await answer).toEqual(today(6, 15));
+  });
+
+  test('a time request while the date layer is open dismisses the date and shows the time field', async () => {
+    const { pickers, PickersHost } = createWebPickers();
+    render(<PickersHost />);
+    let date: Promise<Date | null> = Promise.resolve(null);
+    await act(async () => {
+      date = pickers.pickDate(request());
+    });
+    await act(async () => {
+      void pickers.pickTime(timeRequest());
+    });
+    expect(await date).toBeNull();
+    expect(screen.queryByTestId(dateLayerIds.layer)).toBeNull();
+    expect(timeField().props.value).toBe('07:05');
+  });
+});
+
+describe('times as a time field writes them', () => {
+  test.each([
+    ['00:00', [0, 0]],
+    ['23:59', [23, 59]],
+    ['07:05:30', [7, 5]],
+    ['24:00', null],
+    ['12:60', null],
+    ['7:05', null],
+    ['', null],
+    ['10:30 PM', null],
+  ] as const)('%p reads as %p', (text, expected) => {
+    const day = new Date(2026, 11, 25, 9, 0);
+    const parsed = parseTimeText(text, day);
+    expect(parsed).toEqual(expected === null ? null : new Date(2026, 11, 25, expected[0], expected[1], 0, 0));
+    if (parsed !== null && text.length === 5) expect(toTimeText(parsed)).toBe(text);
   });
 });

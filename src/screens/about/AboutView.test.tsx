@@ -55,6 +55,9 @@ describe('credit sections', () => {
     ['a value that names no text is shown as written', { heading: 'Produção', text: 'obrigado', names: [] }, { heading: 'Produção', text: 'obrigado', names: [] }],
     ['no heading, no text, no names', { heading: null }, { heading: null, text: null, names: [] }],
     ['a key that names a group of texts is no text', { heading: 'pages.about.thanks' }, { heading: 'pages.about.thanks', text: null, names: [] }],
+    // the web build hands a `null` of the configuration over as {}: no heading, not a crash
+    ['values that are not text are none', { heading: {}, text: 7, names: ['Ana', {}, 'Bia'] }, { heading: null, text: null, names: ['Ana', 'Bia'] }],
+    ['names that are no list are none', { heading: 'Design', names: {} }, { heading: 'Design', text: null, names: [] }],
   ])('%s', (_case, configured, expected) => {
     expect(creditSections([configured])).toEqual([expected]);
   });

@@ -21,14 +21,18 @@ export interface CreditSection {
 }
 
 interface ConfiguredSection {
-  heading?: string | null;
-  text?: string | null;
-  names?: readonly string[];
+  heading?: unknown;
+  text?: unknown;
+  names?: unknown;
 }
 
-/** Headings and texts are localisation keys; a value that names no text is shown as written. */
-function textOf(value: string | null | undefined): string | null {
-  if (value === null || value === undefined || value === '') return null;
+/**
+ * Headings and texts are localisation keys; a value that names no text is shown as written.
+ * Anything but text counts as none: the web build hands a `null` of the configuration over as
+ * an empty object.
+ */
+function textOf(value: unknown): string | null {
+  if (typeof value !== 'string' || value === '') return null;
   return isTextKey(value) ? t(value) : value;
 }
 
@@ -36,7 +40,7 @@ export function creditSections(configured: readonly ConfiguredSection[] = config
   return configured.map((section) => ({
     heading: textOf(section.heading),
     text: textOf(section.text),
-    names: section.names ?? [],
+    names: Array.isArray(section.names) ? section.names.filter((name): name is string => typeof name === 'string') : [],
   }));
 }
 
