@@ -71,7 +71,31 @@ function AccountPhotoView({ photo, picked, saving, failed, onPick, onSave, onCan
   );
 }
 
-export const AccountPhoto = memo(AccountPhotoView);
+/** One entry of an image map: a packaged picture, or an address record. */
+const entryKey = (entry: unknown) => (typeof entry === 'object' && entry !== null ? (entry as { uri?: unknown }).uri : entry);
+
+/** Two image maps that name the same pictures (every record update brings a new map). */
+function samePhoto(a: Images, b: Images): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => entryKey(left[key]) === entryKey(right[key]));
+}
+
+/** Redraws for a new picture or state, not for a new copy of the same photo. */
+export const AccountPhoto = memo(
+  AccountPhotoView,
+  (before, after) =>
+    samePhoto(before.photo, after.photo) &&
+    before.picked === after.picked &&
+    before.saving === after.saving &&
+    before.failed === after.failed &&
+    before.onPick === after.onPick &&
+    before.onSave === after.onSave &&
+    before.onCancel === after.onCancel,
+);
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', marginVertical: vhSize(2) },
