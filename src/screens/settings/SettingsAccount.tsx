@@ -26,7 +26,7 @@ import { AccountLogoffConfirm } from './AccountLogoffConfirm';
 import { AccountPhoto } from './AccountPhoto';
 import { selectAccountView } from './AccountView';
 import type { AccountView } from './AccountView';
-import { UserEditModal } from './UserEditModal';
+import { UserEditModal, editTitles } from './UserEditModal';
 import { birthdayDate, editOutcome } from './UserEditRules';
 import type { EditType, EditValue } from './UserEditRules';
 import { ValueField } from './ValueField';
@@ -213,9 +213,18 @@ function AccountBody({ view }: { view: AccountView }) {
         info={t('pages.settings-user.info-name')}
         edited={editable}
         onEdit={onFullname}
+        editLabel={t(editTitles.fullname)}
         testID="account-fullname"
       />
-      <ValueField iconName="mail" iconType="octicon" value={userInfo.mail} edited={editable} onEdit={onEmail} testID="account-email" />
+      <ValueField
+        iconName="mail"
+        iconType="octicon"
+        value={userInfo.mail}
+        edited={editable}
+        onEdit={onEmail}
+        editLabel={t(editTitles.email)}
+        testID="account-email"
+      />
       <ValueField
         iconName="user"
         iconType="evilicon"
@@ -223,6 +232,7 @@ function AccountBody({ view }: { view: AccountView }) {
         value={userInfo.username}
         edited={editable}
         onEdit={onUsername}
+        editLabel={t(editTitles.username)}
         testID="account-username"
       />
       {userInfo.fbCreate ? null : (
@@ -232,6 +242,7 @@ function AccountBody({ view }: { view: AccountView }) {
           value="*********"
           edited={editable}
           onEdit={onPassword}
+          editLabel={t(editTitles.password)}
           testID="account-password"
         />
       )}
@@ -242,6 +253,7 @@ function AccountBody({ view }: { view: AccountView }) {
         value={birthdayText}
         edited={editable}
         onEdit={onBirthday}
+        editLabel={t(editTitles.birthday)}
         testID="account-birthday"
       />
       <ValueField
@@ -250,6 +262,7 @@ function AccountBody({ view }: { view: AccountView }) {
         value={genderKey === undefined ? '' : t(genderKey)}
         edited={editable}
         onEdit={onGender}
+        editLabel={t(editTitles.gender)}
         testID="account-gender"
       />
 

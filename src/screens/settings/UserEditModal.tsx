@@ -45,7 +45,8 @@ export interface UserEditModalProps {
   onRetry(): void;
 }
 
-const titles: Record<EditType, TextKey> = {
+/** The dialog's title for each field (also what the field's pencil is called). */
+export const editTitles: Record<EditType, TextKey> = {
   fullname: 'pages.settings-user-modal.title-fullname',
   email: 'pages.settings-user-modal.title-email',
   username: 'pages.settings-user-modal.title-username',
@@ -314,7 +315,7 @@ export function UserEditModal({ type, value: editValue, load, checkLoad, checkEr
           {type === null ? null : (
             <>
               <Text style={styles.title} accessibilityRole="header">
-                {t(titles[type])}
+                {t(editTitles[type])}
               </Text>
               {inputs}
               {failed ? (

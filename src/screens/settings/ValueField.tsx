@@ -4,7 +4,6 @@
  */
 import { memo } from 'react';
 
-import { t } from '../../ui/i18n';
 import { FieldKit, ptSize } from '../../ui/kit';
 import type { IconFamily } from '../../ui/kit';
 
@@ -19,11 +18,13 @@ export interface ValueFieldProps {
   infoTop?: boolean;
   /** whether the pencil is shown */
   edited: boolean;
+  /** what a screen reader calls the pencil (the title of the dialog it opens) */
+  editLabel: string;
   onEdit(): void;
   testID?: string;
 }
 
-function ValueFieldView({ iconName, iconType, iconSize, value, info, err, infoTop = false, edited, onEdit, testID }: ValueFieldProps) {
+function ValueFieldView({ iconName, iconType, iconSize, value, info, err, infoTop = false, edited, editLabel, onEdit, testID }: ValueFieldProps) {
   return (
     <FieldKit.SafeArea testID={testID}>
       {infoTop ? <FieldKit.Info>{info ?? ''}</FieldKit.Info> : null}
@@ -37,7 +38,7 @@ function ValueFieldView({ iconName, iconType, iconSize, value, info, err, infoTo
               type="feather"
               size={ptSize(8)}
               accessibilityRole="button"
-              accessibilityLabel={`${t('pages.settings-user.bt-edit')}: ${value}`}
+              accessibilityLabel={editLabel}
               onPress={onEdit}
               testID={testID === undefined ? undefined : `${testID}-edit`}
             />

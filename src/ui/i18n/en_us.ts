@@ -352,7 +352,6 @@ export const en_us = {
         'error-unreadable': 'This file is not a picture that can be opened. Choose a photo (JPEG or PNG).',
         'error-failed': 'The photo could not be opened. Please try again.',
       },
-      'bt-edit': 'Edit',
       'error-title': 'Oops!',
       'change-photo': 'Touch the photo to change',
       'save-photo': 'Cancel',

@@ -351,7 +351,6 @@ export const es = {
         'error-unreadable': 'Este archivo no es una imagen que se pueda abrir. Elige una foto (JPEG o PNG).',
         'error-failed': 'No se pudo abrir la foto. Inténtalo de nuevo.',
       },
-      'bt-edit': 'Editar',
       'error-title': '¡Ups!',
       'change-photo': 'Toca la foto para cambiarla',
       'save-photo': 'Cancelar',

@@ -351,7 +351,6 @@ export const pt_br = {
         'error-unreadable': 'Este arquivo não é uma imagem que possa ser aberta. Escolha uma foto (JPEG ou PNG).',
         'error-failed': 'Não foi possível abrir a foto. Tente de novo.',
       },
-      'bt-edit': 'Editar',
       'error-title': 'Ops!',
       'change-photo': 'Toque na foto para trocar',
       'save-photo': 'Cancelar',
