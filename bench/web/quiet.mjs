@@ -51,10 +51,15 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map(({ name, value }) => [name, value]));
-  const before = await read();
+  // a long play must not grow the page: the heap is read after a collection at both ends
+  const settled = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return read();
+  };
+  const before = await settled();
   console.log(`playing on the live screen for ${seconds} s…`);
   await page.waitForTimeout(seconds * 1000);
-  const after = await read();
+  const after = await settled();
   const wall = after.Timestamp - before.Timestamp;
   const recalcs = (after.RecalcStyleCount - before.RecalcStyleCount) / wall;
   const layouts = (after.LayoutCount - before.LayoutCount) / wall;
@@ -65,6 +70,11 @@ try {
   // what moves on the screen: animations the browser runs itself (the line, a long title)
   const running = await page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').map((animation) => animation.constructor.name));
   console.log(`browser-run animations at the end: ${running.length} (${[...new Set(running)].join(', ') || 'none'})`);
+  const mb = (bytes) => `${(bytes / 1048576).toFixed(2)} MB`;
+  console.log(
+    `JS heap after a collection ${mb(before.JSHeapUsedSize)} -> ${mb(after.JSHeapUsedSize)} (${((after.JSHeapUsedSize - before.JSHeapUsedSize) / 1024).toFixed(0)} KB); ` +
+      `DOM nodes ${before.Nodes} -> ${after.Nodes}; event listeners ${before.JSEventListeners} -> ${after.JSEventListeners}`,
+  );
   console.log(`\nover ${wall.toFixed(1)} s: layouts ${layouts.toFixed(2)}/s, script ${script.toFixed(2)} % of the main thread`);
   console.log(`style recalculations ${recalcs.toFixed(2)}/s (ceiling 2), main thread busy ${busy.toFixed(2)} % (ceiling 3 %)`);
   await context.close();

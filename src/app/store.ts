@@ -2,10 +2,11 @@ import { applyMiddleware, combineReducers, legacy_createStore as createStore } f
 import type { Middleware, Reducer, Store, UnknownAction } from 'redux';
 import createSagaMiddleware from 'redux-saga';
 import type { Task } from 'redux-saga';
-import { persistReducer, persistStore } from 'redux-persist';
+import { persistStore } from 'redux-persist';
 import type { Persistor, Storage } from 'redux-persist';
 
 import { PERSISTED_SLICES, persistConfigFor } from '../core/persistence';
+import { persistedReducer } from '../core/persistReducer';
 import { isStartClean } from '../core/startClean';
 import { featureWorkflows, rootSaga } from './rootSaga';
 import { sliceReducers } from './slices';
@@ -56,7 +57,7 @@ export function createAppStore(options: AppStoreOptions): AppStoreHandle {
   const rootReducer = cleanableReducer(combineReducers(sliceReducers));
   // The schemas start loading now, while the stored state is read and decrypted.
   const repairs = import('./repairs').then((module) => module.restoreRepairs);
-  const persisted = persistReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000, repairs), rootReducer);
+  const persisted = persistedReducer(persistConfigFor<RootState>(options.storage, options.persistTimeout ?? 10000, repairs), rootReducer);
   const sagas = createSagaMiddleware();
   const observe = options.observe;
   const observer: Middleware = () => (next) => (action) => {

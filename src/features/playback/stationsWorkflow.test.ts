@@ -362,6 +362,26 @@ describe('pushes', () => {
     expect(infos[2]?.data).toBe(entry(store, 'b'));
   });
 
+  test('when another station becomes live, its pushes are announced from the next one on, and the old one\'s no more', async () => {
+    const store = await loaded();
+    store.dispatch(setStationLive('b'));
+    store.dispatch(updateStationNow('b', song('b one')));
+    store.dispatch(updateStationNow('a', song('a one')));
+    store.dispatch(updateStationNow('a', song('a two')));
+    store.dispatch(setStationLive('a'));
+    store.dispatch(updateStationNow('a', song('a three')));
+    store.dispatch(updateStationNow('b', song('b two')));
+    store.dispatch(updateStationNext('a', song('a after')));
+    await until(() => store.ofType(SET_STATION_INFO).length === 3, 'three announcements');
+    await realDelay(10);
+    const infos = store.ofType(SET_STATION_INFO) as Array<ReturnType<typeof setStationInfo>>;
+    expect(infos.map((i) => [i.hash, i.isNow ? i.data.live.now.name : i.data.live.next.name])).toEqual([
+      ['b', 'b one'],
+      ['a', 'a three'],
+      ['a', 'a after'],
+    ]);
+  });
+
   test("with playback running, the live station's songs follow its pushes while nothing plays", async () => {
     t = await startTestStore({ workflows: [stationsWorkflow, playbackWorkflow] });
     t.dispatch(configLoaded());

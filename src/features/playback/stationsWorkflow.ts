@@ -221,14 +221,33 @@ function isSongPush(action: { type: string }): boolean {
  * Every song push of the live station announced on its own, in arrival order. Handling one
  * never waits, so pushes are taken one after another from a buffered channel instead of
  * forking a task for each.
+ *
+ * Most pushes are for other stations, and those need nothing more than the reducer's work, so
+ * the channel's pattern lets them pass untaken. Only an action other than a song push can
+ * change which station is live; until one arrives, the live station read with the last taken
+ * push still holds, and a push for another station is left out. After one, the next push is
+ * taken and the live station read again.
  */
 function* songPushes(): SagaIterator {
-  const pushes = (yield actionChannel(isSongPush, buffers.expanding(16))) as Channel<SongPush>;
+  let live: string | null = null;
+  let stale = true;
+  const pattern = (action: { type: string; station?: unknown }): boolean => {
+    if (!isSongPush(action)) {
+      stale = true;
+      return false;
+    }
+    return stale || action.station === live;
+  };
+  const pushes = (yield actionChannel(pattern, buffers.expanding(16))) as Channel<SongPush>;
   try {
     for (;;) {
       const action = (yield take(pushes)) as SongPush;
       try {
-        const info = livePushInfo((yield select(selectStation)) as StationState, action);
+        // read in the same step as the flag is cleared: no action can come between
+        stale = false;
+        const state = (yield select(selectStation)) as StationState;
+        live = state.live.hash;
+        const info = livePushInfo(state, action);
         if (info !== null) yield put(info);
       } catch (error) {
         log.error(error);
