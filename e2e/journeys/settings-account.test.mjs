@@ -51,6 +51,8 @@ const T = {
   favorite: 'Favorite',
   notLogged: 'You must be signed in to an account.',
   logIn: 'Log in',
+  notBinary: 'Not binary',
+  newsletter: 'Receive news by email?',
 };
 
 const shown = (locator) => locator.filter({ visible: true });
@@ -133,7 +135,29 @@ async function changeTheMail(page, who) {
   assert.ok((await rowText(page, 'email')).includes(who.mail), 'the row shows the new address');
 }
 
+
+async function birthdayGenderAndNewsletter(page) {
+  // the edit dialog stays under the date layer it opens
+  await editRow(page, 'birthday', async () => {
+    await shown(page.getByTestId('account-edit-birthday')).click();
+    await fillDate(page, '1991-02-03');
+    await text(page, '02/03/1991').waitFor({ timeout: 5000 });
+  });
+  assert.ok((await rowText(page, 'birthday')).includes('02/03/1991'), 'the row shows the new birthday');
+
+  await editRow(page, 'gender', () => shown(page.getByTestId('account-edit-gender')).selectOption({ label: T.notBinary }));
+  assert.ok((await rowText(page, 'gender')).includes(T.notBinary), 'the row shows the new gender');
+
+  // the choice is sent; the switch shows it once the record comes back
+  const newsletter = shown(page.getByRole('switch', { name: T.newsletter }));
+  assert.equal(await newsletter.isChecked(), false);
+  await newsletter.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="account-newsletter"] input')?.checked === true, null, { timeout: 10000 });
+  await leaveAccount(page);
+}
+
 async function changeThePassword(page, who) {
+  await openAccount(page);
   const newPassword = `${who.password}-novo`;
   await editRow(page, 'password', async () => {
     await field(page, T.currentPass).fill(who.password);
@@ -249,6 +273,7 @@ test('account settings: name, e-mail, password, photo and sign-out of a new list
     await t.test('registration, which signs in', () => register(page, who));
     await t.test('the full name, seen in the drawer', () => renameAndSeeItInTheDrawer(page, who));
     await t.test('the e-mail: a taken one is refused in the dialog, a free one is taken', () => changeTheMail(page, who));
+    await t.test('the birthday through the date layer, the gender, the newsletter', () => birthdayGenderAndNewsletter(page));
     await t.test('the password, then signing in again with it', () => changeThePassword(page, who));
     await t.test('the photo: a non-picture refused, a JPEG uploaded and shown from the CDN', () => changeThePhoto(page));
     await t.test('sign-out: "No" stays, "Yes" signs out', () => signOutWithTheQuestion(page));
