@@ -347,7 +347,7 @@ export const es = {
         'bt-cancel': 'Cancelar',
         'bt-self': 'Tomar una foto.',
         'bt-gallery': 'Elegir de la galería.',
-        'error-title': 'Foto sin cambiar',
+        'error-title': 'No se cambió la foto',
         'error-unreadable': 'Este archivo no es una imagen que se pueda abrir. Elige una foto (JPEG o PNG).',
         'error-failed': 'No se pudo abrir la foto. Inténtalo de nuevo.',
       },

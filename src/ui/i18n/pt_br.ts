@@ -347,7 +347,7 @@ export const pt_br = {
         'bt-cancel': 'Cancelar',
         'bt-self': 'Tirar uma foto.',
         'bt-gallery': 'Escolher da galeria.',
-        'error-title': 'Foto não alterada',
+        'error-title': 'A foto não foi alterada',
         'error-unreadable': 'Este arquivo não é uma imagem que possa ser aberta. Escolha uma foto (JPEG ou PNG).',
         'error-failed': 'Não foi possível abrir a foto. Tente de novo.',
       },
