@@ -45,6 +45,7 @@ test('a new full name redraws its row alone', async () => {
   // a row is one memo and the view inside it
   expect(rows(drawn)).toBeLessThanOrEqual(2);
   expect(drawn).not.toContain('AccountPhotoView');
+  expect(drawn).not.toContain('UserEditModalView');
 });
 
 test('typing in the dialog redraws no row and not the photo', async () => {

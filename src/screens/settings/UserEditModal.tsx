@@ -4,7 +4,7 @@
  * password fields are checked as they are typed. Save sends the change and the dialog waits,
  * its button spinning, until the tab closes it; Cancel (or the back key) drops it.
  */
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -65,7 +65,7 @@ function genderItems(): PickerItem<string>[] {
   ];
 }
 
-export function UserEditModal({ type, value: editValue, load, checkLoad, checkError, failed, onClose, onRetry }: UserEditModalProps) {
+function UserEditModalView({ type, value: editValue, load, checkLoad, checkError, failed, onClose, onRetry }: UserEditModalProps) {
   const dispatch = useDispatch();
   const [value, setValue] = useState<EditValue>(editValue);
   const [value2, setValue2] = useState('');
@@ -344,6 +344,9 @@ export function UserEditModal({ type, value: editValue, load, checkLoad, checkEr
     </Modal>
   );
 }
+
+/** Redraws for its own inputs only: a record update behind it leaves it as it is. */
+export const UserEditModal = memo(UserEditModalView);
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: opacityDarkColor },
