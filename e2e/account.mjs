@@ -13,6 +13,8 @@ export const stepTexts = {
     pass: 'Password',
     logIn: 'Log in',
     logOff: 'Log off',
+    logOffYes: 'Yes',
+    back: 'Back',
     releaseNotesDone: 'Enjoy!',
   },
   'pt-BR': {
@@ -23,6 +25,8 @@ export const stepTexts = {
     pass: 'Senha',
     logIn: 'Entrar',
     logOff: 'Sair',
+    logOffYes: 'Sim',
+    back: 'Voltar',
     releaseNotesDone: 'Aproveite!',
   },
   'es-MX': {
@@ -33,6 +37,8 @@ export const stepTexts = {
     pass: 'Contraseña',
     logIn: 'Iniciar sesión',
     logOff: 'Cerrar sesión',
+    logOffYes: 'Sí',
+    back: 'Volver',
     releaseNotesDone: '¡A disfrutar!',
   },
 };
@@ -163,10 +169,7 @@ export async function submitLogin(page, user, pass, locale = 'en-US') {
   await screenButton(page, texts.logIn).click();
 }
 
-/**
- * Waits until the drawer's user block shows a signed-in listener: their name over "My account"
- * (a block that leads nowhere while the build has no account settings).
- */
+/** Waits until the drawer's user block shows a signed-in listener: their name over "My account". */
 export async function waitSignedIn(page, locale = 'en-US', timeout = 15000) {
   await page.waitForFunction(
     (second) => {
@@ -199,17 +202,24 @@ export async function signIn(page, user, pass, locale = 'en-US') {
 }
 
 /**
- * Signs out through the drawer's sign-out button (the build has no account settings screen,
- * which would hold it); resolves when the drawer's user block leads to the login again.
+ * Signs out where the listener does: the drawer's user block opens the account settings, whose
+ * sign-out row asks first; "Yes" signs out. Resolves when the drawer's user block leads to the
+ * login again, back on the screen the settings were opened from, with the drawer closed.
  */
 export async function signOut(page, locale = 'en-US') {
   const texts = textsOf(locale);
   await openDrawer(page, locale);
-  await page.getByTestId('drawer-logoff').click();
+  await drawerUser(page).click();
+  const row = page.getByTestId('account-logoff').filter({ visible: true });
+  await row.waitFor({ timeout: 15000 });
+  await row.click();
+  await page.getByRole('button', { name: texts.logOffYes, exact: true }).filter({ visible: true }).click();
   await page.waitForFunction((name) => document.querySelector('[data-testid="drawer-user"]')?.getAttribute('aria-label') === name, texts.signedOut, {
     timeout: 10000,
   });
-  // the sign-out closes the drawer
+  // the settings screen's header leads back to where the listener came from
+  await page.getByRole('button', { name: texts.back, exact: true }).filter({ visible: true }).first().click();
+  await page.getByTestId('settings-screen').filter({ visible: true }).waitFor({ state: 'hidden', timeout: 10000 });
   if ((await drawerSettled(page)) !== 'closed') throw new Error('the drawer stayed open after the sign-out');
 }
 

@@ -100,23 +100,16 @@ describe('drawer user header', () => {
     renderIn(thisBuild, <DrawerUserHeader navigation={navigation} />);
     expect(screen.getByText('Ana Lima')).toBeTruthy();
     expect(screen.queryByText('Activate account')).toBeNull();
-    expect(screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Log off']);
+    expect(screen.queryAllByRole('button')).toEqual([]);
     fireEvent.press(screen.getByText('Ana Lima'));
     expect(calls).toEqual([]);
   });
 
-  test('a build without the account settings signs out from the drawer, with the token to end', () => {
+  test('the drawer offers no sign-out of its own: the account settings hold it', () => {
     signIn({ permission: ['user'], activate: true });
-    const { calls, navigation } = recordingNavigation();
-    renderIn(new Set<DrawerRoute>([...thisBuild, 'Login']), <DrawerUserHeader navigation={navigation} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Log off' }));
-    expect(calls).toEqual([['closeDrawer']]);
-    expect(store.ofType('SET_LOGOFF')).toEqual([{ type: 'SET_LOGOFF', userToken: 'token-1' }]);
-    expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
-    // with the settings in the build, the sign-out is theirs
-    signIn({ permission: ['user'], activate: true });
-    renderIn(everyRoute, <DrawerUserHeader navigation={navigation} />);
+    renderIn(everyRoute, <DrawerUserHeader navigation={recordingNavigation().navigation} />);
     expect(screen.queryByRole('button', { name: 'Log off' })).toBeNull();
+    expect(store.ofType('SET_LOGOFF')).toEqual([]);
   });
 
   test('the picture is the MDPI photo, else the default avatar', () => {

@@ -2,17 +2,16 @@
  * The top of the drawer's panel: who is signed in. Signed out, a block that leads to the login;
  * signed in, the listener's photo, name and badges, leading to the account settings, and, for an
  * account not yet activated, a button towards the activation. A press towards a route this build
- * has no screen for does nothing, and the activation button is then not drawn. A build without
- * the account settings offers the sign-out here.
+ * has no screen for does nothing, and the activation button is then not drawn.
  */
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 
-import { selectUserInfo, selectUserToken, setLogoff } from '../features/accounts/userSlice';
+import { selectUserInfo, selectUserToken } from '../features/accounts/userSlice';
 import { isAllowed, isPremium } from '../features/accounts/userInfo';
 import { loadThumb } from '../records/images';
 import type { Images } from '../records/types';
@@ -88,10 +87,6 @@ function DrawerUserHeaderView({ navigation }: DrawerUserHeaderProps) {
   const photo = userInfo.photo;
   const picture = useMemo(() => userPicture(photo), [photo]);
   const activationAvailable = useRouteAvailable('Activate');
-  // The account settings hold the sign-out; a build without them offers it here instead, so a
-  // signed-in listener is never stuck in an account.
-  const settingsAvailable = useRouteAvailable('Settings');
-  const dispatch = useDispatch();
 
   if (userToken === null || userToken === undefined) {
     return (
@@ -125,21 +120,6 @@ function DrawerUserHeaderView({ navigation }: DrawerUserHeaderProps) {
           <Text style={styles.activateText}>{t('menu.user.activate')}</Text>
         </Lead>
       ) : null}
-      {settingsAvailable ? null : (
-        <Pressable
-          style={styles.logoff}
-          onPress={() => {
-            navigation.closeDrawer();
-            dispatch(setLogoff(userToken));
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={t('pages.settings-user.logoff')}
-          testID="drawer-logoff"
-        >
-          <IconStyled name="logout" type="material-community" size={ptSize(10)} color={whiteColor} />
-          <Text style={styles.activateText}>{t('pages.settings-user.logoff')}</Text>
-        </Pressable>
-      )}
     </View>
   );
 }
@@ -191,13 +171,6 @@ const styles = StyleSheet.create({
     borderRadius: ptSize(6),
     paddingVertical: ptSize(6),
     marginVertical: ptSize(6),
-  },
-  logoff: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: ptSize(5),
-    marginBottom: ptSize(4),
   },
   activateText: {
     color: whiteColor,

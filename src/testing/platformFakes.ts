@@ -20,6 +20,7 @@ import type * as LinksFake from '../platform/links/fake';
 import type * as LocaleFake from '../platform/locale/fake';
 import type * as MessagingFake from '../platform/messaging/fake';
 import type * as NetworkFake from '../platform/network/fake';
+import type * as PhotosFake from '../platform/photos/fake';
 import type * as PickersFake from '../platform/pickers/fake';
 import type * as RuntimeFake from '../platform/runtime/fake';
 import type * as SocketFake from '../platform/socket/fake';
@@ -52,6 +53,7 @@ export const platformFakes = {
   locale: () => ({ locale: made(load<typeof LocaleFake>('../platform/locale/fake').createFakeLocale()) }),
   messaging: () => ({ messaging: made(load<typeof MessagingFake>('../platform/messaging/fake').createFakeMessaging()) }),
   network: () => ({ network: made(load<typeof NetworkFake>('../platform/network/fake').createFakeNetwork()) }),
+  photos: () => ({ photos: made(load<typeof PhotosFake>('../platform/photos/fake').createFakePhotos()) }),
   pickers: () => {
     const module = load<typeof PickersFake>('../platform/pickers/fake');
     return { pickers: made(module.createFakePickers()), PickersHost: module.FakePickerHost };
