@@ -10,6 +10,8 @@ import { lazyScreen } from './lazyScreen';
 
 // The account screens load at the first visit to one of them: most starts never open them.
 const accountScreens = () => import('../screens/account/accountScreens');
+// The history stack loads at its first visit too.
+const historyScreens = () => import('../screens/history/HistoryStack');
 
 export const screens: ScreenMap = {
   Stations: StationListScreen,
@@ -18,4 +20,5 @@ export const screens: ScreenMap = {
   Activate: lazyScreen(() => accountScreens().then((module) => module.ActivateScreen)),
   ActivateSuccess: lazyScreen(() => accountScreens().then((module) => module.ActivateSuccessScreen)),
   ChangerLog: ChangerLogScreen,
+  History: lazyScreen(() => historyScreens().then((module) => module.HistoryStack)),
 };

@@ -55,3 +55,12 @@ export type UserStackParamList = {
 };
 
 export type UserStackRoute = keyof UserStackParamList;
+
+/** Parameters of the history stack, the `History` drawer route (first: `History`, the station grid). */
+export type HistoryStackParamList = {
+  History: undefined;
+  /** `station`: the hash of the station whose songs are shown */
+  HistoryStation: { station?: string } | undefined;
+};
+
+export type HistoryStackRoute = keyof HistoryStackParamList;
