@@ -61,7 +61,7 @@ export function HistoryListScreen({ navigation, navigationMenu }: Props) {
     const station = link?.station;
     if (screen === undefined || station === undefined) return;
     if (screen === 'HistoryStation') navigation.navigate('HistoryStation', { station });
-    else if (screen === 'History') navigation.navigate('History');
+    else if (screen === 'History') navigation.popTo('History');
   }, [link, navigation]);
 
   const onSelect = useCallback((hash: string) => navigation.navigate('HistoryStation', { station: hash }), [navigation]);

@@ -13,6 +13,7 @@ import { updateHistory } from '../../features/playback/stationTempSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { GradientButton, Header, IconStyled, LoadingButton, StatusView, ptSize } from '../../ui/kit';
+import type { HeaderNavigation } from '../../ui/kit';
 import type { HistoryStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { defaultBackground, fonts, whiteColor } from '../../ui/theme';
@@ -122,7 +123,9 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
     [stationThumb, thumb],
   );
 
-  const toGrid = useCallback(() => navigation.navigate('History'), [navigation]);
+  // back always lands on the grid below, never on a new grid pushed over this screen
+  const toGrid = useCallback(() => navigation.popTo('History'), [navigation]);
+  const back = useMemo<HeaderNavigation>(() => ({ navigate: toGrid, goBack: toGrid }), [toGrid]);
 
   let content;
   if (station === null) {
@@ -152,7 +155,7 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
 
   return (
     <View style={styles.screen}>
-      <Header navigation={navigation} isGoBack backDestiny="History" title={t('pages.history.title')} />
+      <Header navigation={back} isGoBack backDestiny="History" title={t('pages.history.title')} />
       {content}
       <PlayerBar navigation={navigationMenu} />
     </View>
