@@ -88,7 +88,10 @@ export function HistoryListScreen({ navigation, navigationMenu }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  // Pinned to the card: on the web a stack that fills the page lets its cards grow with their
+  // content (so the page scrolls instead), which would leave the list nothing to scroll and have
+  // it load every page at once.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   grid: { flex: 1 },
   label: {
     fontFamily: fonts.semiBold,

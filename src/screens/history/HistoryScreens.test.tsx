@@ -171,6 +171,8 @@ describe('songs of a station', () => {
     const withSong = (hash: string, song: string, unique: number) => (s: Station) =>
       s.hash === hash ? { ...s, live: { ...s.live, now: { ...songOf({ hash: song }), unique } } } : s;
     act(() => store.dispatch(setStationList(stations.map(withSong('b', 'other', 77)))));
+    // a reloaded list: new records of the same stations and songs
+    act(() => store.dispatch(setStationList(stations.map((s) => JSON.parse(JSON.stringify(s)) as Station))));
     expect(requests(store)).toHaveLength(1);
     act(() => store.dispatch(setStationList(stations.map(withSong('a', 'fresh', 78)))));
     expect(requests(store)).toHaveLength(2);

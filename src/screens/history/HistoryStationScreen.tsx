@@ -3,7 +3,7 @@
  * scrolls down. Opening it asks for the newest page, and so does every new song on the station.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -97,11 +97,17 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
     }, [dispatch]),
   );
 
-  // the newest page, at the first draw and whenever the station starts another song
-  // (the station record keeps its identity while its hash, picture and song stay the same)
+  // The newest page, at the first draw and whenever the station starts another song; a new
+  // record of the same station and song (a reloaded list brings new picture records) asks for
+  // nothing, and the request carries the station as it is when it is made.
+  const latest = useRef(station);
+  latest.current = station;
+  const listed = station !== null;
+  const unique = station?.unique;
   useEffect(() => {
-    if (station !== null) dispatch(updateHistory(station));
-  }, [dispatch, station]);
+    const current = latest.current;
+    if (listed && current !== null) dispatch(updateHistory(current));
+  }, [dispatch, hash, listed, unique]);
 
   // Read from the store at the moment of the scroll: two end-reached calls of one scroll come
   // before the screen draws again, and the second must see the request the first one made.
@@ -154,7 +160,7 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="history-station">
       <Header navigation={back} isGoBack backDestiny="History" title={t('pages.history.title')} />
       {content}
       <PlayerBar navigation={navigationMenu} />
@@ -163,7 +169,10 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  // Pinned to the card: on the web a stack that fills the page lets its cards grow with their
+  // content (so the page scrolls instead), which would leave the list nothing to scroll and have
+  // it load every page at once.
+  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   list: { flex: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: ptSize(40) },
   footerText: { fontFamily: fonts.semiBold, fontSize: ptSize(9), color: whiteColor, textAlign: 'center' },
