@@ -39,12 +39,26 @@ function historyRequests(page, station) {
  */
 async function scrollUntil(page, done, what, timeout = 90000) {
   const list = page.getByTestId('history-songs');
+  // the screen slides in from the right: the list is flicked once it stands in the window
+  await page.waitForFunction(
+    () => {
+      const r = document.querySelector('[data-testid="history-songs"]')?.getBoundingClientRect();
+      return r !== undefined && r.width > 0 && Math.abs(r.left) < 1;
+    },
+    null,
+    { timeout: 10000 },
+  );
   const box = await list.boundingBox();
   assert.ok(box !== null, 'the song list is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const end = Date.now() + timeout;
   while (!(await done())) {
-    if (Date.now() > end) throw new Error(`scrolled for ${timeout} ms and ${what} never came`);
+    if (Date.now() > end) {
+      const seen = await list.evaluate((el) => ({ top: el.scrollTop, height: el.scrollHeight, shown: el.clientHeight, box: JSON.stringify(el.getBoundingClientRect()) }));
+      throw new Error(`scrolled for ${timeout} ms and ${typeof what === 'function' ? what() : what} never came (list ${JSON.stringify(seen)})`);
+    }
+    // a little back up, then down: a list already at its end still sees the listener scroll
+    await page.mouse.wheel(0, -200);
     await page.mouse.wheel(0, 2500);
     // the next look waits for the list to have moved or grown, whichever comes
     await page
@@ -83,7 +97,11 @@ test('"Last played": a station\'s songs page by page down to "End of list", a fa
     await page.getByText(/^Played \d\d\/\d\d at \d\d:\d\d$/).first().waitFor({ timeout: 15000 });
 
     // two pages further down, the service fails: the list says so instead of claiming its end
-    await scrollUntil(page, async () => requests.filter((last) => last !== null).length >= 2 && !(await visible(page.getByTestId('status-loading'))), 'the third page');
+    await scrollUntil(
+      page,
+      async () => requests.filter((last) => last !== null).length >= 2 && !(await visible(page.getByTestId('status-loading'))),
+      () => `the third page (asked for: ${JSON.stringify(requests)})`,
+    );
     await dev('/dev/fault', { mode: '5xx', paths: [`/station/${station.id}/history`] });
     const failed = page.getByText('The songs could not be loaded.', { exact: true });
     await scrollUntil(page, () => visible(failed), 'the failure line');

@@ -3,7 +3,7 @@
  * opens the songs that station played.
  */
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -16,7 +16,6 @@ import type { HistoryStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { fonts, whiteColor } from '../../ui/theme';
 import { PlayerBar } from '../player';
-import { useHistoryLink } from './HistoryLinkContext';
 import { makeSelectHistoryGrid } from './selectors';
 import type { TileStation } from './selectors';
 import { StationTile } from './StationTile';
@@ -46,23 +45,12 @@ export function HistoryListScreen({ navigation, navigationMenu }: Props) {
   const dispatch = useDispatch();
   const selectGrid = useMemo(makeSelectHistoryGrid, []);
   const { current, others, thumb } = useSelector(selectGrid);
-  const link = useHistoryLink();
 
   useFocusEffect(
     useCallback(() => {
       dispatch(setScreenView('History-List', 'Station'));
     }, [dispatch]),
   );
-
-  // Every navigation to the route with `screen` and `station` brings a new parameter record, so
-  // opening the same station's songs a second time from the live screen opens them again.
-  useEffect(() => {
-    const screen = link?.screen;
-    const station = link?.station;
-    if (screen === undefined || station === undefined) return;
-    if (screen === 'HistoryStation') navigation.navigate('HistoryStation', { station });
-    else if (screen === 'History') navigation.popTo('History');
-  }, [link, navigation]);
 
   const onSelect = useCallback((hash: string) => navigation.navigate('HistoryStation', { station: hash }), [navigation]);
 
@@ -91,7 +79,7 @@ const styles = StyleSheet.create({
   // Pinned to the card: on the web a stack that fills the page lets its cards grow with their
   // content (so the page scrolls instead), which would leave the list nothing to scroll and have
   // it load every page at once.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   grid: { flex: 1 },
   label: {
     fontFamily: fonts.semiBold,

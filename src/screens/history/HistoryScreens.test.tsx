@@ -61,7 +61,7 @@ async function renderHistory({ stations: list = stations, live, params, prepare 
   );
   await act(async () => {});
   const stack = () => {
-    const route = navigation.getRootState().routes.find((r) => r.name === 'History');
+    const route = navigation.getRootState()?.routes.find((r) => r.name === 'History');
     return (route?.state?.routes ?? []).map((r) => `${r.name}${r.params ? ` ${JSON.stringify(r.params)}` : ''}`);
   };
   return { store, navigation, stack };
@@ -87,7 +87,7 @@ function songs(from: number, count: number): MusicHistory[] {
   });
 }
 
-const requests = (store: TestStore) => store.ofType(UPDATE_HISTORY) as Array<{ station: { hash: string; unique?: number }; last?: string | null }>;
+const requests = (store: TestStore) => store.ofType(UPDATE_HISTORY) as unknown as Array<{ station: { hash: string; unique?: number }; last?: string | null }>;
 
 describe('station grid', () => {
   test.each<[string, string | undefined, string[], boolean]>([
@@ -129,7 +129,7 @@ describe('station grid', () => {
     expect(stack()).toEqual(['History', 'HistoryStation {"station":"a"}']);
 
     // the live screen of another station asks while these songs are shown (the drawer takes it)
-    act(() => navigation.dispatch({ ...CommonActions.navigate('History', { screen: 'HistoryStation', station: 'c' }), target: navigation.getRootState().key }));
+    act(() => navigation.dispatch({ ...CommonActions.navigate('History', { screen: 'HistoryStation', station: 'c' }), target: navigation.getRootState()?.key }));
     await act(async () => {});
     expect(stack().at(-1)).toBe('HistoryStation {"station":"c"}');
   });

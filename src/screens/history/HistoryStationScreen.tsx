@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   // Pinned to the card: on the web a stack that fills the page lets its cards grow with their
   // content (so the page scrolls instead), which would leave the list nothing to scroll and have
   // it load every page at once.
-  screen: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  screen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
   list: { flex: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: ptSize(40) },
   footerText: { fontFamily: fonts.semiBold, fontSize: ptSize(9), color: whiteColor, textAlign: 'center' },
