@@ -175,3 +175,27 @@ test('the live screen\'s "View full list" opens that station\'s songs above the 
     await browser.close();
   }
 });
+
+test('a link to a station\'s history opens its songs above the grid; one to a station no longer listed says so', async () => {
+  const browser = await launch();
+  try {
+    const station = (await dev('/dev/stations'))[4];
+    const app = await openApp(browser, { ...phone, path: `/history?screen=HistoryStation&station=${station.id}` });
+    const { page } = app;
+    // (a link opens its route at once; the release notes wait for the station list)
+    await page.getByTestId('history-songs').getByText(/^Played \d\d\/\d\d at \d\d:\d\d$/).first().waitFor({ timeout: 15000 });
+    await page.getByTestId('history-station').getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId(`history-tile-${station.id}`).waitFor({ timeout: 10000 });
+    assert.deepEqual(app.unexpected(), []);
+    await app.context.close();
+
+    const stale = await openApp(browser, { ...phone, path: '/history?screen=HistoryStation&station=gone-station' });
+    await stale.page.getByText('This station is not on the list any more.', { exact: true }).waitFor({ timeout: 15000 });
+    await stale.page.getByRole('button', { name: 'See all stations' }).click();
+    await stale.page.getByTestId(`history-tile-${station.id}`).waitFor({ timeout: 10000 });
+    assert.deepEqual(stale.unexpected(), []);
+    await stale.context.close();
+  } finally {
+    await browser.close();
+  }
+});
