@@ -279,9 +279,12 @@ describe('a station that is not on the list', () => {
     expect(stack()).toEqual(['History']);
   });
 
-  test('while the first station list is still on its way, it waits for it, then loads the songs', async () => {
-    const { store } = await open({ stations: [], params: { screen: 'HistoryStation', station: 'b' } });
-    expect(screen.getByTestId('status-loading')).toBeTruthy();
+  test.each<[string, 'pending' | 'failing', string]>([
+    ['while the first station list is on its way', 'pending', 'status-loading'],
+    ['while the first station list fails and is tried again', 'failing', 'status-unreachable'],
+  ])('%s, it waits for the list, then loads the songs', async (_name, load, shown) => {
+    const { store } = await open({ stations: [], params: { screen: 'HistoryStation', station: 'b' }, prepare: (s) => s.dispatch(setListLoad(load)) });
+    expect(screen.getByTestId(shown)).toBeTruthy();
     expect(screen.queryByText('This station is not on the list any more.')).toBeNull();
     act(() => store.dispatch(setStationList(stations)));
     expect(requests(store).at(-1)).toMatchObject({ station: { hash: 'b' } });

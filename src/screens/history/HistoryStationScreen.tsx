@@ -135,8 +135,11 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
 
   let content;
   if (station === null) {
-    content = view.listPending ? (
+    // a station missing from a list that is still on its way is not yet known to be gone
+    content = view.list === 'pending' ? (
       <StatusView loading />
+    ) : view.list === 'failing' ? (
+      <StatusView unreachable />
     ) : (
       <View style={styles.unknown} testID="history-unknown-station">
         <IconStyled name="alert-octagon" type="material-community" size={ptSize(19)} color={whiteColor} />

@@ -85,8 +85,12 @@ export interface SongsStation {
 export interface HistorySongsView {
   /** null: the station is not (or not yet) in the list */
   station: SongsStation | null;
-  /** the station list is still on its first load and empty: a stale link cannot be told yet */
-  listPending: boolean;
+  /**
+   * Whether a station missing from the list can be told to be gone: not while the list is
+   * empty and on its first load ("pending"), nor while that load fails and is tried again
+   * ("failing"); "ready" once there is a list to look in.
+   */
+  list: 'pending' | 'failing' | 'ready';
   /** the loaded songs, when they are this station's; otherwise none */
   musics: readonly MusicHistory[];
   loading: boolean;
@@ -98,11 +102,12 @@ export interface HistorySongsView {
 
 const noSongs: readonly MusicHistory[] = Object.freeze([]);
 
-function listPending(list: readonly Station[], load: ListLoad): boolean {
-  return list.length === 0 && load !== 'loaded';
+function listState(list: readonly Station[], load: ListLoad): HistorySongsView['list'] {
+  if (list.length > 0 || load === 'loaded') return 'ready';
+  return load;
 }
 
-const selectListPending = (state: RootState) => listPending(selectStationList(state), selectListLoad(state));
+const selectListState = (state: RootState) => listState(selectStationList(state), selectListLoad(state));
 
 /** The songs screen of station `hash`. */
 export function makeSelectHistorySongs(hash: string | null) {
@@ -120,14 +125,14 @@ export function makeSelectHistorySongs(hash: string | null) {
     return next;
   };
   return createSelector(
-    [stableStation, selectListPending, selectStationTemp, selectThumb],
-    (station, pending, temp, thumb): HistorySongsView => {
+    [stableStation, selectListState, selectStationTemp, selectThumb],
+    (station, list, temp, thumb): HistorySongsView => {
       // The slice holds one station's songs at a time: another station's are not these, and
       // this station's first page is asked for as soon as the screen is drawn.
       const own = temp.station === hash;
       return {
         station,
-        listPending: pending,
+        list,
         musics: own ? temp.musics : noSongs,
         loading: own ? temp.loading : true,
         error: own && temp.error,
