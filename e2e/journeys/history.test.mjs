@@ -153,6 +153,19 @@ test('the live screen\'s "View full list" opens that station\'s songs above the 
     await page.getByRole('button', { name: 'PREVIOUS MUSIC' }).first().click();
     const full = page.getByRole('button', { name: 'View full list' });
     await full.waitFor({ timeout: 10000 });
+    // the three live views lie side by side: the button is pressed once its view has slid in
+    await page.waitForFunction(
+      () => {
+        const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.getAttribute('aria-label') === 'View full list' || el.textContent === 'View full list');
+        const r = button?.getBoundingClientRect();
+        if (r === undefined || r.width === 0 || r.left < 0 || r.right > window.innerWidth) return false;
+        const last = window.__fullListAt;
+        window.__fullListAt = r.left;
+        return last === r.left;
+      },
+      null,
+      { timeout: 10000, polling: 100 },
+    );
     const before = requests.length;
     await full.click();
 
