@@ -170,7 +170,13 @@ test('the live screen\'s "View full list" opens that station\'s songs above the 
     await full.click();
 
     // the songs screen of that station, with its songs
-    await page.getByTestId('history-songs').waitFor({ timeout: 15000 });
+    await page
+      .getByTestId('history-songs')
+      .waitFor({ timeout: 15000 })
+      .catch(async (error) => {
+        const shown = await page.evaluate(() => [...document.querySelectorAll('[data-testid]')].map((el) => el.getAttribute('data-testid')).join(' '));
+        throw new Error(`${error.message}\nscreen: ${page.url()} ${shown}\nasked for: ${JSON.stringify(requests)}`);
+      });
     await page.getByTestId('history-songs').getByText(/^Played \d\d\/\d\d at \d\d:\d\d$/).first().waitFor({ timeout: 15000 });
     assert.ok(requests.length > before, 'the songs screen asked for that station\'s history');
 
