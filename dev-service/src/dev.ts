@@ -34,6 +34,8 @@ export interface DevDeps {
   contacts: ContactMessage[];
   facebook: Map<string, FacebookProfile>;
   fault: Fault;
+  /** how far before the service's start the station history reaches */
+  history: { depthMs: number };
   streamRequests: Array<{ slug: string; file: string; authorization: boolean; security: boolean }>;
   dropSockets: () => void;
   pushAllStations: () => void;
@@ -78,6 +80,16 @@ export function createDev(d: DevDeps) {
     d.fault.paths = paths;
     if (mode === 'drop-sockets' || mode === 'down') d.dropSockets();
     return { ...d.fault };
+  }
+
+  function setHistoryDepth(body: Body) {
+    // a shallow history lets a test page down to its end in a few pages
+    const depthS = body.depthS;
+    if (typeof depthS !== 'number' || !Number.isFinite(depthS) || depthS < 0 || depthS > 7 * 24 * 3600) {
+      throw refused(ErrCode.badRequest, 'depthS must be 0 to 604800 seconds');
+    }
+    d.history.depthMs = Math.round(depthS * 1000);
+    return { depthS: d.history.depthMs / 1000 };
   }
 
   function facebookToken(body: Body) {
@@ -182,6 +194,12 @@ export function createDev(d: DevDeps) {
         break;
       case 'POST /dev/fault':
         answer = setFault(await body());
+        break;
+      case 'GET /dev/history':
+        answer = { depthS: d.history.depthMs / 1000 };
+        break;
+      case 'POST /dev/history':
+        answer = setHistoryDepth(await body());
         break;
       case 'POST /dev/facebook/token':
         answer = facebookToken(await body());

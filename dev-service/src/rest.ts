@@ -10,7 +10,7 @@ import type { Song } from './types.ts';
 
 export const HISTORY_PAGE = 20;
 /** history reaches back one day before the service started: far enough to page, and it ends */
-const HISTORY_DEPTH_MS = 24 * 3600 * 1000;
+export const HISTORY_DEPTH_MS = 24 * 3600 * 1000;
 const SEARCH_LIMIT = 40;
 const CONTACT_SUBJECTS = ['doubt', 'support', 'programing', 'suggestion', 'bug', 'other'];
 
@@ -42,6 +42,8 @@ export interface RestDeps {
   contacts: ContactMessage[];
   facebook: Map<string, FacebookProfile>;
   clock: () => number;
+  /** how far before the service's start the history reaches, in ms; default a day */
+  historyDepthMs?: () => number;
 }
 
 interface Ctx {
@@ -160,7 +162,7 @@ export function createRest(d: RestDeps) {
     station(id);
     const last = query(ctx.url, 'last');
     const before = last === undefined || last === '' || last === 'null' ? ctx.now : Math.min(parseMoment(last, 'last'), ctx.now);
-    const floor = playout.startMs - HISTORY_DEPTH_MS;
+    const floor = playout.startMs - (d.historyDepthMs?.() ?? HISTORY_DEPTH_MS);
     const out = [];
     // plays that started strictly before `before` and are over by now, newest first
     let play = playout.playAt(id, before - 1);

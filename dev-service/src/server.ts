@@ -13,7 +13,7 @@ import { HttpError, sendJson } from './http.ts';
 import { createIdentityChecker } from './identity.ts';
 import { createPlayout, randomSeed } from './playout.ts';
 import { createRealtime } from './realtime.ts';
-import { createRest, type ContactMessage, type FacebookProfile } from './rest.ts';
+import { createRest, HISTORY_DEPTH_MS, type ContactMessage, type FacebookProfile } from './rest.ts';
 import { createTop5 } from './top5.ts';
 import { createMediaHandler, type MediaHandler } from './media/index.ts';
 
@@ -120,8 +120,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const facebook = new Map<string, FacebookProfile>();
   const streamRequests: Array<{ slug: string; file: string; authorization: boolean; security: boolean }> = [];
   let baseUrl = '';
+  const history = { depthMs: HISTORY_DEPTH_MS };
 
-  const rest = createRest({ playout, accounts, baseUrl: () => baseUrl, top5Enabled, top5PeriodS, contacts, facebook, clock });
+  const rest = createRest({
+    playout,
+    accounts,
+    baseUrl: () => baseUrl,
+    top5Enabled,
+    top5PeriodS,
+    contacts,
+    facebook,
+    clock,
+    historyDepthMs: () => history.depthMs,
+  });
 
   const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES });
   http.keepAliveTimeout = 5000;
@@ -135,6 +146,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     contacts,
     facebook,
     fault,
+    history,
     streamRequests,
     dropSockets: () => realtime.dropAll(),
     pushAllStations: () => realtime.pushAllStations(),
@@ -148,6 +160,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       streamRequests.length = 0;
       fault.mode = 'off';
       fault.paths = null;
+      history.depthMs = HISTORY_DEPTH_MS;
       realtime.restartContests();
     },
   });

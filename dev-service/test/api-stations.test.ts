@@ -113,6 +113,32 @@ describe('history pages', () => {
     }
   });
 
+  it('ends: paging down a shallow history reaches an empty page, each page older than the one before', async () => {
+    assert.deepEqual((await call('POST', '/dev/history', { body: { depthS: 600 } })).body, { depthS: 600 });
+    try {
+      const seen = new Set<number>();
+      let last: string | undefined;
+      let pages = 0;
+      for (;;) {
+        const page = (await call('GET', `/station/${ROCK}/history${last === undefined ? '' : `?last=${encodeURIComponent(last)}`}`)).body as SongRec[];
+        if (page.length === 0) break;
+        pages += 1;
+        assert.ok(pages < 50, 'a shallow history ends');
+        for (const song of page) {
+          assert.ok(!seen.has(song.info.unique), 'no play twice');
+          seen.add(song.info.unique);
+        }
+        last = page.at(-1)!.date_history!;
+      }
+      assert.ok(seen.size > 0);
+      for (const body of [{ depthS: -1 }, { depthS: 'deep' }, {}]) {
+        assert.equal((await call('POST', '/dev/history', { body })).status, 400, JSON.stringify(body));
+      }
+    } finally {
+      await call('POST', '/dev/history', { body: { depthS: 86400 } });
+    }
+  });
+
   it('refuses an unknown station or an unreadable date', async () => {
     assert.equal((await call('GET', '/station/nope/history')).status, 400);
     assert.equal((await call('GET', `/station/${ROCK}/history?last=yesterday-ish`)).status, 400);

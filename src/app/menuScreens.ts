@@ -9,6 +9,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- required on demand, so that a module runs at its first use */
 import type * as AccountScreens from '../screens/account/accountScreens';
 import type * as ContactScreens from '../screens/contact/contactScreens';
+import type * as HistoryScreens from '../screens/history/HistoryStack';
 import type * as LikedScreen from '../screens/liked/MusicLikeScreen';
 import type * as SettingsScreen from '../screens/settings/SettingsScreen';
 import type * as Top5Screens from '../screens/top5/top5Screens';
@@ -16,6 +17,7 @@ import type * as Top5Screens from '../screens/top5/top5Screens';
 export const menuScreens = {
   account: () => require('../screens/account/accountScreens') as typeof AccountScreens,
   contact: () => require('../screens/contact/contactScreens') as typeof ContactScreens,
+  history: () => require('../screens/history/HistoryStack') as typeof HistoryScreens,
   liked: () => require('../screens/liked/MusicLikeScreen') as typeof LikedScreen,
   settings: () => require('../screens/settings/SettingsScreen') as typeof SettingsScreen,
   top5: () => require('../screens/top5/top5Screens') as typeof Top5Screens,

@@ -23,4 +23,5 @@ export const screens: ScreenMap = {
   ContactSuccess: lazyScreen(() => menu().then((load) => load.contact().ContactSuccessScreen)),
   Top5Routes: lazyScreen(() => menu().then((load) => load.top5().Top5Stack)),
   Settings: lazyScreen(() => menu().then((load) => load.settings().SettingsScreen)),
+  History: lazyScreen(() => menu().then((load) => load.history().HistoryStack)),
 };

@@ -39,6 +39,30 @@ describe('history pages', () => {
   });
 });
 
+describe('the end of a history', () => {
+  const at = (minute: number) => createMusicHistory({ name: `m${minute}`, date_history: `2024-01-01T10:${String(minute).padStart(2, '0')}:00Z` });
+  const loaded = [at(50), at(40)];
+  const older = (last: number) => updateHistory({ hash: 's1', thumb }, at(last).historyDate);
+  const newest = updateHistory({ hash: 's1', thumb });
+
+  test.each<[string, UnknownAction[], boolean]>([
+    ['an older page that is empty: the real end', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([])], true],
+    ['an older page with nothing older than asked for', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([at(40)])], true],
+    ['an older page with older songs', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([at(30)])], false],
+    ['the newest page of an empty history', [newest, addHistoryMusics([])], true],
+    ['a refresh that brings nothing new is no end', [newest, addHistoryMusics(loaded), newest, addHistoryMusics([])], false],
+    ['a failed request is no end', [newest, addHistoryMusics(loaded), older(40), setHistoryError()], false],
+    ['a new request clears the end', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([]), newest], false],
+  ])('%s', (_name, actions, ended) => {
+    expect(run(...actions).ended).toBe(ended);
+  });
+
+  test('a request remembers its moment, so the same page is not asked for twice', () => {
+    expect(run(newest).requested).toBeNull();
+    expect(run(newest, addHistoryMusics(loaded), older(40)).requested).toBe(at(40).historyDate);
+  });
+});
+
 test.each<[string, UnknownAction[], object]>([
   ['search running', [setSearchStation(['a']), getSearchStation('x')], { search: { loading: true, stations: [] } }],
   ['search done', [getSearchStation('x'), setSearchStation(['a'])], { search: { loading: false, stations: ['a'] } }],

@@ -6,7 +6,7 @@ import type { UnknownAction } from 'redux';
 
 import { deepFreeze } from '../../records/read';
 import type { DateTime, MusicHistory } from '../../records/types';
-import { mergeHistory } from './history';
+import { historyEnded, mergeHistory } from './history';
 import type { HistoryStation } from './stationSlice';
 
 /** How a failed vote or favourite request is reported; always "internal" today. */
@@ -34,6 +34,13 @@ export interface StationTempState {
   error: boolean;
   /** loaded history, newest first */
   musics: MusicHistory[];
+  /** `last` of the latest history request (null: the newest page) */
+  requested: DateTime | null;
+  /**
+   * the service answered that there is nothing older than what is loaded: the list has really
+   * ended, which a failed request (`error`) cannot tell
+   */
+  ended: boolean;
   search: { loading: boolean; stations: string[] };
   /** `loading`: the vote being sent, -1 when none */
   vote: { loading: number; error: RequestError | null };
@@ -130,6 +137,8 @@ export const stationTempInitial: StationTempState = deepFreeze({
   loading: false,
   error: true,
   musics: [],
+  requested: null,
+  ended: false,
   search: { loading: false, stations: [] },
   vote: { loading: -1, error: null },
   favorite: {
@@ -145,12 +154,19 @@ export function stationTempReducer(state: StationTempState = stationTempInitial,
     case UPDATE_HISTORY: {
       // the loaded songs belong to one station: asking for another one starts over
       const station = action.station.hash;
-      return { ...state, loading: true, error: false, station, musics: station === state.station ? state.musics : [] };
+      const musics = station === state.station ? state.musics : [];
+      return { ...state, loading: true, error: false, ended: false, station, musics, requested: action.last ?? null };
     }
     case ADD_HISTORY_MUSICS:
-      return { ...state, loading: false, error: false, musics: mergeHistory(state.musics, action.musics) };
+      return {
+        ...state,
+        loading: false,
+        error: false,
+        ended: historyEnded(state.requested, state.musics, action.musics),
+        musics: mergeHistory(state.musics, action.musics),
+      };
     case SET_HISTORY_ERROR:
-      return { ...state, loading: false, error: true };
+      return { ...state, loading: false, error: true, ended: false };
     case GET_SEARCH_STATION:
       return { ...state, search: { loading: true, stations: [] } };
     case SET_SEARCH_STATION:

@@ -423,6 +423,9 @@ export const en_us = {
       time: 'Played #DD at #HH',
       'other-stations': 'Other stations',
       'now-playing': 'Listening now',
+      failed: 'The songs could not be loaded.',
+      'unknown-station': 'This station is not on the list any more.',
+      'all-stations': 'See all stations',
     },
     musics: {
       title: 'Quireladas',

@@ -422,6 +422,9 @@ export const es = {
       time: 'Sonó el #DD a las #HH',
       'other-stations': 'Otras estaciones',
       'now-playing': 'Escuchando ahora',
+      failed: 'No se pudieron cargar las canciones.',
+      'unknown-station': 'Esta estación ya no está en la lista.',
+      'all-stations': 'Ver todas las estaciones',
     },
     musics: {
       title: 'Quireladas',

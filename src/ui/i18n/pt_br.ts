@@ -422,6 +422,9 @@ export const pt_br = {
       time: 'Tocou em #DD às #HH',
       'other-stations': 'Outras estações',
       'now-playing': 'Ouvindo agora',
+      failed: 'Não foi possível carregar as músicas.',
+      'unknown-station': 'Esta estação não está mais na lista.',
+      'all-stations': 'Ver todas as estações',
     },
     musics: {
       title: 'Quireladas',

@@ -67,3 +67,12 @@ export type Top5StackParamList = {
 };
 
 export type Top5StackRoute = keyof Top5StackParamList;
+
+/** Parameters of the history stack, the `History` drawer route (first: `History`, the station grid). */
+export type HistoryStackParamList = {
+  History: undefined;
+  /** `station`: the hash of the station whose songs are shown */
+  HistoryStation: { station?: string } | undefined;
+};
+
+export type HistoryStackRoute = keyof HistoryStackParamList;
