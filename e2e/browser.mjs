@@ -4,7 +4,8 @@ import { chromium } from 'playwright-core';
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
 export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
 
-export async function launch() {
+/** Chromium as every journey starts it; `extraArgs`: switches a journey needs beyond these. */
+export async function launch(extraArgs = []) {
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
@@ -16,6 +17,7 @@ export async function launch() {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }

@@ -1,10 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { chromium } from 'playwright-core';
-
 import { drawerUser, leaveReleaseNotes, openDrawer, signIn } from '../account.mjs';
-import { baseUrl, serviceUrl } from '../browser.mjs';
+import { baseUrl, launch, serviceUrl } from '../browser.mjs';
 
 // The app settings reaching playback, through the settings screen as a listener uses it: the
 // sleep timer stops the station when the next song starts after its moment, and the stream
@@ -15,22 +13,7 @@ import { baseUrl, serviceUrl } from '../browser.mjs';
  * API exposed (desktop Chromium hides it), so that the network emulation of the DevTools
  * protocol changes `navigator.connection.type` and fires its `change`, as a phone's browser does.
  */
-function launch() {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      '--enable-blink-features=NetInfoDownlinkMax',
-    ],
-  });
-}
+const launchWithConnectionType = () => launch(['--enable-blink-features=NetInfoDownlinkMax']);
 
 /**
  * Read-only probes: the audio elements the page plays; the playhead against the wall clock; the
@@ -157,7 +140,7 @@ async function expectStopAtNextSong(page, earliest, latest = earliest) {
 const pad = (n) => String(n).padStart(2, '0');
 
 test('the sleep timer at a daily time: the bar shows it, the station stops when the next song starts after it, the moment is used up', async () => {
-  const browser = await launch();
+  const browser = await launchWithConnectionType();
   try {
     const app = await start(browser);
     const { page } = app;
@@ -218,7 +201,7 @@ async function emulateConnection(cdp, connectionType) {
 }
 
 test('the mobile network at the lowest quality: on a cellular connection the stream switches to 32 kbit/s in the page, back on Wi-Fi it returns', async () => {
-  const browser = await launch();
+  const browser = await launchWithConnectionType();
   try {
     const app = await start(browser);
     const { page, context } = app;
@@ -292,7 +275,7 @@ test('the mobile network at the lowest quality: on a cellular connection the str
 });
 
 test('a link opens the settings on the tab it names; the account block opens the account tab also after another visit', async () => {
-  const browser = await launch();
+  const browser = await launchWithConnectionType();
   try {
     // the first start of the app, at the link
     const app = await start(browser, '/settings?view=about');
@@ -326,7 +309,7 @@ test('a link opens the settings on the tab it names; the account block opens the
 // About 5.5 minutes: the shortest countdown offered is 5 minutes, and a minute of the app's clock
 // is a real minute (the service's time scale shortens the songs only).
 test('the sleep countdown of 5 minutes: the station stops when the next song starts after it, and the switch is off again', async () => {
-  const browser = await launch();
+  const browser = await launchWithConnectionType();
   try {
     const app = await start(browser);
     const { page } = app;
