@@ -188,17 +188,25 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
       await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await page.waitForTimeout(500); // the pager settles before the next gesture
     };
-    // the three views lie side by side: the one swiped to is the one inside the window
-    const onScreen = (text) =>
-      page.waitForFunction(
+    // the three views lie side by side: the one swiped to is the one inside the window, and the
+    // pager has come to rest there (a gesture that starts while it still slides is not a swipe)
+    const onScreen = async (text) => {
+      await page.evaluate(() => {
+        window.__lastLeft = undefined;
+      });
+      await page.waitForFunction(
         (t) => {
           const el = [...document.querySelectorAll('div')].find((d) => d.childElementCount === 0 && d.textContent === t);
           const r = el?.getBoundingClientRect();
-          return r !== undefined && r.left >= 0 && r.right <= window.innerWidth;
+          const inside = r !== undefined && r.left >= 0 && r.right <= window.innerWidth;
+          const still = inside && window.__lastLeft === r.left;
+          window.__lastLeft = inside ? r.left : undefined;
+          return still;
         },
         text,
-        { timeout: 5000 },
+        { timeout: 5000, polling: 100 },
       );
+    };
     await onScreen('PLAYING NOW');
     await swipe(-200);
     await onScreen('NEXT MUSIC');
