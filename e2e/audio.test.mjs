@@ -7,8 +7,7 @@
 // export ships it, from a static server of its own.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { SignJWT } from 'jose';
 
-import { launch, openPage } from './browser.mjs';
+import { findChromium, launchChromium as launch, openPageAt as openPage } from './chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
 import { hlsWorker, shipWorker } from '../scripts/web-export.mjs';
@@ -24,12 +23,8 @@ import { hlsWorker, shipWorker } from '../scripts/web-export.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const { identitySecret } = (await import('../config/defaults.js')).default;
 
-// run alone (node --test e2e/audio.test.mjs) the browser is found here; e2e/run.mjs passes it
-if (!process.env.CHROMIUM_PATH || !existsSync(process.env.CHROMIUM_PATH)) {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim();
-  if (found) process.env.CHROMIUM_PATH = found;
-}
-const noBrowser = !process.env.CHROMIUM_PATH;
+// the browser: CHROMIUM_PATH, else the one on the PATH
+const noBrowser = findChromium() === null;
 if (noBrowser) {
   console.warn('!!! No Chromium found (PATH or CHROMIUM_PATH): the audio browser tests are NOT run !!!');
   if (process.env.CI) throw new Error('CI is set, so a missing browser fails the run');
@@ -251,11 +246,13 @@ test('plays a live station, reports its tags as they are heard, follows the medi
 
     // plain stream requests in a page, the probe's too: none of the track's headers (each would
     // cost a CORS preflight), and so no token on them
-    const probed = [];
-    const onProbe = async (request) => probed.push({ method: request.method(), url: request.url(), headers: await request.allHeaders() });
+    // (kept as they are seen, in order; their headers are read after, on a busy machine they come late)
+    const seen = [];
+    const onProbe = (request) => seen.push({ method: request.method(), url: request.url(), headers: request.allHeaders() });
     page.on('request', onProbe);
     assert.equal(await page.evaluate(() => window.harness.probe()), true);
     page.off('request', onProbe);
+    const probed = await Promise.all(seen.map(async (r) => ({ ...r, headers: await r.headers })));
     assert.deepEqual(
       probed.map((r) => [r.method, /\.m3u8$/.test(r.url) ? 'playlist' : /\.mp3$/.test(r.url) ? 'segment' : r.url]),
       [['GET', 'playlist'], ['HEAD', 'segment']],

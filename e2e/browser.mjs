@@ -1,39 +1,49 @@
-// Shared set-up of the journeys: one headless Chromium, pages that record console errors.
-import { chromium } from 'playwright-core';
+// Shared set-up of the journeys. Each journey file runs in a process of its own (node --test) and
+// gets a world of its own on import: a local radio service on a free port with a new data folder
+// (its own accounts, faults, contest periods and outbox), and a static server of the web build.
+// Files then run side by side without seeing each other's changes.
+//
+// The web build speaks to the one service address it was built for (`appServiceUrl`); every
+// Chromium this module starts maps that address to this file's service, so one build serves
+// every file, and what the page asks for (REST, the realtime channel, pictures, streams) reaches
+// the right service without a proxy in between.
+import { after } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:18080';
-export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:18787';
+import { serveStatic } from '../scripts/static-server.mjs';
+import { startServiceProcess } from '../scripts/service-process.mjs';
+import { launchChromium, openPageAt } from './chromium.mjs';
 
-/** Chromium as every journey starts it; `extraArgs`: switches a journey needs beyond these. */
+/** The service address built into the web app (e2e/run.mjs builds it so). */
+export const appServiceUrl = process.env.E2E_APP_SERVICE_URL ?? 'http://127.0.0.1:18787';
+const webDir = process.env.E2E_WEB_DIR ?? 'dist/e2e';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'zodavuzu-e2e-'));
+const service = await startServiceProcess(['--port', '0', '--seed', '42', '--time-scale', '10', '--data', dataDir], { quiet: true });
+const web = await serveStatic(webDir, 0);
+
+/** This file's local radio service, as the journey's own requests reach it. */
+export const serviceUrl = service.url;
+/** This file's web app. */
+export const baseUrl = `http://127.0.0.1:${web.address().port}`;
+
+const stopWorld = () => {
+  service.child.kill();
+  web.close();
+  rmSync(dataDir, { recursive: true, force: true });
+};
+after(stopWorld);
+// a file stopped halfway leaves no service behind
+process.once('exit', () => service.child.kill());
+
+/** Chromium as every journey starts it, the build's service address mapped to this file's; `extraArgs`: switches a journey needs beyond these. */
 export async function launch(extraArgs = []) {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
-    ],
-  });
+  const from = new URL(appServiceUrl).host;
+  const to = new URL(serviceUrl).host;
+  return launchChromium([`--host-resolver-rules=MAP ${from} ${to}`, ...extraArgs]);
 }
 
-/** A new page whose console errors and page errors are collected in `errors`. */
-export async function openPage(browser, path = '/') {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  page.on('response', (res) => {
-    if (res.status() >= 400) errors.push(`${res.status()} ${res.url()}`);
-  });
-  await page.goto(new URL(path, baseUrl).toString());
-  return { context, page, errors };
-}
+/** A new page of this file's web app whose console errors, page errors and refused requests are collected in `errors`. */
+export const openPage = (browser, path = '/') => openPageAt(browser, new URL(path, baseUrl).toString());

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, serviceUrl } from '../browser.mjs';
+import { appServiceUrl, launch } from '../browser.mjs';
 import {
   drawerName,
   drawerUser,
@@ -232,7 +232,8 @@ async function changeThePhoto(page) {
   // the drawer shows the photo, loaded from the CDN
   await leaveAccount(page);
   await openDrawer(page);
-  const cdn = `${serviceUrl}/cdn/image/thumb/user/`;
+  // the app builds picture addresses from the service address built into it
+  const cdn = `${appServiceUrl}/cdn/image/thumb/user/`;
   const handle = await page.waitForFunction(
     (prefix) => {
       const holder = document.querySelector('[data-testid="drawer-user-photo"]');
