@@ -1,20 +1,27 @@
-// npm test: every check of the project. The checks that do not need a browser run side by side
-// with the journeys' web build (each one's output is shown whole when it ends, in this order);
-// if all pass, the journeys run. Ends with the time of each stage.
+// npm test: every check of the project. The checks that do not need a browser run side by side,
+// in two rounds, the second with the journeys' web build (each one's output is shown whole when
+// it ends); if all pass, the journeys run. Ends with the time of each stage.
 //
 //   npm test [-- words…]   only the stages whose names hold one of the words
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 
-const checks = [
-  ['type check', 'npm', ['run', '--silent', 'typecheck']],
-  ['lint', 'npm', ['run', '--silent', 'lint']],
-  ['unit, workflow and screen tests', 'npx', ['jest', '--ci']],
-  ['local radio service tests', 'node', ['scripts/test-service.mjs']],
-  ['native configuration rules', 'node', ['--test', 'scripts/native-rules.test.mjs']],
-  ['web export page head', 'node', ['--test', 'scripts/web-export.test.mjs']],
-  ['native projects (prebuild, offline) and SDK versions', 'node', ['scripts/check-native.mjs']],
-  ['web build for the journeys', 'node', ['e2e/run.mjs', '--build-only']],
+// Two rounds of checks side by side. The service's tests time its answers under a photo's
+// decoding and at a cold start, so they share the first round with the light checks only; jest
+// and the web build, which use every core they get, come after.
+const rounds = [
+  [
+    ['type check', 'npm', ['run', '--silent', 'typecheck']],
+    ['lint', 'npm', ['run', '--silent', 'lint']],
+    ['local radio service tests', 'node', ['scripts/test-service.mjs']],
+    ['native configuration rules', 'node', ['--test', 'scripts/native-rules.test.mjs']],
+    ['web export page head', 'node', ['--test', 'scripts/web-export.test.mjs']],
+    ['native projects (prebuild, offline) and SDK versions', 'node', ['scripts/check-native.mjs']],
+  ],
+  [
+    ['unit, workflow and screen tests', 'npx', ['jest', '--ci']],
+    ['web build for the journeys', 'node', ['e2e/run.mjs', '--build-only']],
+  ],
 ];
 const journeys = ['journeys in headless Chromium', 'node', ['e2e/run.mjs', '--no-build']];
 
@@ -43,9 +50,12 @@ const report = (r) => {
 };
 
 const wallStart = Date.now();
-const running = checks.filter(([name]) => chosen(name) || (name.startsWith('web build') && chosen(journeys[0]))).map((step) => run(step));
-// shown in the table's order, each as soon as it and those before it have ended
-for (const pending of running) report(await pending);
+for (const round of rounds) {
+  const running = round.filter(([name]) => chosen(name) || (name.startsWith('web build') && chosen(journeys[0]))).map((step) => run(step));
+  // shown in the round's order, each as soon as it and those before it have ended
+  for (const pending of running) report(await pending);
+  if (results.some((r) => !r.ok)) break;
+}
 
 let failed = results.filter((r) => !r.ok);
 if (failed.length === 0 && chosen(journeys[0])) {
@@ -56,11 +66,15 @@ if (failed.length === 0 && chosen(journeys[0])) {
   failed = results.filter((x) => !x.ok);
 }
 
-console.log('\nstage times (the checks ran side by side):');
-for (const r of results) console.log(`  ${r.secs.toFixed(1).padStart(7)} s  ${r.ok ? 'ok    ' : 'FAILED'}  ${r.name}`);
+const table = ['stage times (the checks of a round ran side by side):'];
+for (const r of results) table.push(`  ${r.secs.toFixed(1).padStart(7)} s  ${r.ok ? 'ok    ' : 'FAILED'}  ${r.name}`);
 const summary = 'dist/e2e-times/summary.txt';
-if (results.some((r) => r.name === journeys[0]) && existsSync(summary)) console.log(`  ${readFileSync(summary, 'utf8').trim()}`);
-console.log(`  ${((Date.now() - wallStart) / 1000).toFixed(1).padStart(7)} s  in all`);
+if (results.some((r) => r.name === journeys[0]) && existsSync(summary)) table.push(`  ${readFileSync(summary, 'utf8').trim()}`);
+table.push(`  ${((Date.now() - wallStart) / 1000).toFixed(1).padStart(7)} s  in all`);
+console.log(`\n${table.join('\n')}`);
+// CI prints it again at its very end
+mkdirSync('dist', { recursive: true });
+writeFileSync('dist/test-times.txt', `${table.join('\n')}\n`);
 if (failed.length > 0) {
   console.error(`\nFAILED: ${failed.map((r) => r.name).join(', ')}`);
   process.exit(1);
