@@ -324,8 +324,10 @@ test('the mobile network at the lowest quality: on a cellular connection the str
     await until(() => asked('32', movedAt), 'the mobile network quality (32 kbit/s) is asked for');
     const switchedAt = playlists.find((p) => p.file === '32' && p.at >= movedAt).at;
     await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused && m.currentTime > 0), null, { timeout: 20000 });
-    // the stream goes on at the new rendition alone, in the same page
-    await page.waitForTimeout(4000);
+    // the stream goes on at the new rendition alone, in the same page: two reloads of its live
+    // playlist once the switch has settled span a whole reload interval, in which a player still
+    // holding the Wi-Fi rendition would have asked for that one too
+    await until(() => playlists.filter((p) => p.file === '32' && p.at > switchedAt + 1000).length >= 2, 'the mobile network rendition is reloaded twice');
     assert.equal(playlists.filter((p) => p.file === '64' && p.at > switchedAt + 1000).length, 0, 'the Wi-Fi rendition is no longer asked for');
     assert.equal(await page.evaluate(() => window.__samePage === true), true, 'no page reload');
     assert.equal(await playing(page), true);
