@@ -16,9 +16,11 @@ import { baseUrl, launch, serviceUrl } from '../browser.mjs';
 const launchWithConnectionType = () => launch(['--enable-blink-features=NetInfoDownlinkMax']);
 
 /**
- * Read-only probes: the audio elements the page plays; the playhead against the wall clock; the
- * song tags (TIT2 cues) the stream carries, by their time in the stream, kept as they arrive (the
- * stream player drops them when it closes); and when playback stopped.
+ * Read-only probes: the audio elements the page plays; the playhead against the page's clock; the
+ * song tags (ID3 cues) the stream carries, by their time in the stream, kept as they arrive (the
+ * stream player drops them when it closes): title, play number and length in seconds; and when
+ * playback stopped. The stream tags every segment and every song start, and the player parses
+ * them some seconds before the playhead reaches them.
  */
 const probe = () => {
   const journey = { media: [], times: [], songs: [], stoppedAt: null, played: false };
@@ -26,10 +28,12 @@ const probe = () => {
   const tracks = [];
   const keepSongs = () => {
     for (const track of tracks) {
-      for (const cue of [...(track.cues ?? [])]) {
-        if (cue.value?.key === 'TIT2' && !journey.songs.some((song) => song.start === cue.startTime)) {
-          journey.songs.push({ start: cue.startTime, title: cue.value.data });
-        }
+      const cues = [...(track.cues ?? [])];
+      for (const cue of cues) {
+        if (cue.value?.key !== 'TIT2' || journey.songs.some((song) => song.start === cue.startTime)) continue;
+        // one frame per cue: the tag's other frames are the cues with the same start
+        const frame = (key) => cues.find((other) => other.startTime === cue.startTime && other.value?.key === key)?.value.data;
+        journey.songs.push({ start: cue.startTime, title: cue.value.data, play: frame('TDAT'), length: Number(frame('TLEN')) });
       }
     }
   };
@@ -59,8 +63,10 @@ const probe = () => {
 };
 
 /** The app in a phone-sized page with the probes; console errors, page errors and refused requests are collected. */
-async function start(browser, path = '/') {
+async function start(browser, path = '/', { ownClock = false } = {}) {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
+  // a clock the journey can set; until it does, it runs with the real one and fires every timer on time
+  if (ownClock) await context.clock.install();
   await context.addInitScript(probe);
   const page = await context.newPage();
   const errors = [];
@@ -107,42 +113,99 @@ async function leaveSettings(page) {
   await page.locator('[data-testid^="station-card-"]').first().waitFor({ state: 'visible', timeout: 10000 });
 }
 
+/** The page's clock, in milliseconds since the epoch. */
+const pageNow = (page) => page.evaluate(() => Date.now());
+
+/** The play number (the stream tag's TDAT) of the song at the playhead, as the probe has seen it. */
+const playHeard = (page) =>
+  page.evaluate(() => {
+    const { media, songs } = window.__journey;
+    const at = media.find((m) => !m.paused)?.currentTime;
+    return songs.filter((song) => song.start <= at).sort((a, b) => b.start - a.start)[0]?.play;
+  });
+
+/**
+ * Sets the page's clock forward so that the sleep moment (between `earliest` and `latest`, in the
+ * page's time) falls halfway through the next song on the stream, which starts 3 to 10 s from
+ * now: the moment is then less than 30 s of real time away. Only the page's Date moves, as when a
+ * phone's clock is set; its timers and performance.now go on as they were, so no stream or
+ * channel timer fires early. The bar works out a song's end from the clock when the song starts,
+ * so the clock moves before the song in which the moment falls begins. Answers that song's tag.
+ */
+async function bringMomentIntoNextSong(page, earliest, latest) {
+  const found = await page.waitForFunction(
+    () => {
+      const { media, songs } = window.__journey;
+      const at = media.find((m) => !m.paused && m.currentTime > 0)?.currentTime;
+      if (at === undefined) return null;
+      const current = songs.filter((song) => song.start <= at).sort((a, b) => b.start - a.start)[0];
+      if (current === undefined) return null;
+      // the first tag of another play is where that song starts
+      const next = songs.filter((song) => song.start > at && song.play !== current.play).sort((a, b) => a.start - b.start)[0];
+      if (next === undefined || !(next.length > 0)) return null;
+      const ahead = next.start - at;
+      if (ahead < 3 || ahead > 10) return null;
+      return { ...next, ahead };
+    },
+    null,
+    { polling: 100, timeout: 60_000 },
+  );
+  const sampled = performance.now();
+  const next = await found.jsonValue();
+  const moment = (earliest + latest) / 2;
+  // the page's time at the sample becomes the moment less the stream time until mid-song
+  await page.clock.setSystemTime(moment - (next.ahead + next.length / 2) * 1000 + (performance.now() - sampled));
+  const at = await page.evaluate(() => window.__journey.media.find((m) => !m.paused)?.currentTime);
+  assert.ok(at < next.start, `the clock moved before the next song started (${JSON.stringify({ at, next })})`);
+  return next;
+}
+
 /**
  * The sleep moment passes while a song plays: that song plays on to its end, and playback stops
  * as the next song starts (the playhead reaches that song's first tag, and not much more). The
- * moment is known to lie between `earliest` and `latest` (the moment of a dispatch seen from
- * outside the page).
+ * moment is known to lie between `earliest` and `latest` (page time, read around the dispatch);
+ * `marked` is the play number of the song during which the bar showed the timer: it must be the
+ * one at whose end playback stops.
  */
-async function expectStopAtNextSong(page, earliest, latest = earliest) {
-  const wait = latest - Date.now() + 250;
-  if (wait > 0) await page.waitForTimeout(wait);
+async function expectStopAtNextSong(page, earliest, latest, marked) {
+  await page.waitForFunction((after) => Date.now() > after, latest + 250, { polling: 100, timeout: 30_000 });
   assert.equal(await playing(page), true, 'playback goes on past the moment, to the end of the song');
 
-  await page.waitForFunction(() => window.__journey.stoppedAt !== null, null, { timeout: 90_000 });
+  // the rest of the song the moment fell in: the half of a song of at most ~33 s
+  const ended = await page.waitForFunction(() => window.__journey.stoppedAt !== null, null, { timeout: 30_000 }).then(
+    () => true,
+    () => false,
+  );
   const { songs, times, stoppedAt } = await page.evaluate(() => window.__journey);
   const heardAt = (wall) => times.find(([at]) => at >= wall)?.[1];
   const songAt = (position) => songs.filter((song) => song.start <= position).sort((a, b) => b.start - a.start)[0];
-  const lastHeard = Math.max(...times.filter(([at]) => at <= stoppedAt).map(([, position]) => position));
-  const report = JSON.stringify({ earliest, latest, stoppedAt, lastHeard, songs });
+  const lastHeard = Math.max(...times.filter(([at]) => stoppedAt === null || at <= stoppedAt).map(([, position]) => position));
+  // each play once, at its first tag: where it starts
+  const plays = songs.filter((song) => !songs.some((other) => other.play === song.play && other.start < song.start));
+  const report = JSON.stringify({ earliest, latest, marked, stoppedAt, lastHeard, plays });
+  assert.ok(ended, `playback stops at the end of the song the moment fell in (${report})`);
   assert.ok(stoppedAt > earliest, `playback went on past the moment (${report})`);
   // the next song after the moment: where the stream had to stop
-  const stopsAt = [earliest, latest].map((due) => {
+  const stops = [earliest, latest].map((due) => {
     const atDue = heardAt(due);
     const dueSong = atDue === undefined ? undefined : songAt(atDue);
-    return songs.filter((song) => song.start > atDue && song.title !== dueSong?.title).sort((a, b) => a.start - b.start)[0];
+    const next = songs.filter((song) => song.start > atDue && song.play !== dueSong?.play).sort((a, b) => a.start - b.start)[0];
+    return { dueSong, next };
   });
   assert.ok(
-    stopsAt.some((next) => next !== undefined && lastHeard >= next.start - 0.5 && lastHeard < next.start + 3.5),
+    stops.some(({ next }) => next !== undefined && lastHeard >= next.start - 0.5 && lastHeard < next.start + 3.5),
     `stopped where the next song after the moment starts (${report})`,
   );
+  assert.ok(
+    stops.some(({ dueSong }) => dueSong?.play === marked),
+    `the bar showed the timer during the song the moment fell in (${report})`,
+  );
 }
-
-const pad = (n) => String(n).padStart(2, '0');
 
 test('the sleep timer at a daily time: the bar shows it, the station stops when the next song starts after it, the moment is used up', async () => {
   const browser = await launchWithConnectionType();
   try {
-    const app = await start(browser);
+    const app = await start(browser, '/', { ownClock: true });
     const { page } = app;
     const [station] = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
     await playStation(page, station.id);
@@ -154,9 +217,14 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     await timeRow.waitFor({ timeout: 5000 });
     assert.match(await timeRow.textContent(), /Disabled/);
 
-    // the daily time at the start of a minute at least 60 s away (a phone's time picker has no seconds)
-    const due = new Date(Math.ceil((Date.now() + 60_000) / 60_000) * 60_000);
-    const hhmm = `${pad(due.getHours())}:${pad(due.getMinutes())}`;
+    // the daily time in the page's local time, at the start of a minute far enough away that the
+    // clock only ever moves forward to it (a phone's time picker has no seconds; the armed moment
+    // keeps the milliseconds of the arming)
+    const due = await page.evaluate(() => Math.ceil((Date.now() + 90_000) / 60_000) * 60_000);
+    const hhmm = await page.evaluate((at) => {
+      const moment = new Date(at);
+      return [moment.getHours(), moment.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+    }, due);
     await timeRow.click();
     const field = page.getByTestId('time-picker-input');
     await field.waitFor({ timeout: 5000 });
@@ -166,11 +234,16 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     await page.waitForFunction((text) => document.querySelector('[data-testid="settings-sleep-time"]')?.textContent?.includes(text), hhmm, { timeout: 5000 });
     await leaveSettings(page);
 
+    const latest = due + 999;
     // the bar marks the song at whose end playback stops (it shows once the moment falls inside the song heard)
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: due.getTime() - Date.now() + 60_000 });
+    await bringMomentIntoNextSong(page, due, latest);
+    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
+    const markedAt = await pageNow(page);
+    const marked = await playHeard(page);
+    assert.ok(markedAt < due, 'the mark shows in the song at whose end playback stops, before the moment');
     assert.equal(await playing(page), true);
 
-    await expectStopAtNextSong(page, due.getTime());
+    await expectStopAtNextSong(page, due, latest, marked);
     await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
 
@@ -251,8 +324,10 @@ test('the mobile network at the lowest quality: on a cellular connection the str
     await until(() => asked('32', movedAt), 'the mobile network quality (32 kbit/s) is asked for');
     const switchedAt = playlists.find((p) => p.file === '32' && p.at >= movedAt).at;
     await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused && m.currentTime > 0), null, { timeout: 20000 });
-    // the stream goes on at the new rendition alone, in the same page
-    await page.waitForTimeout(4000);
+    // the stream goes on at the new rendition alone, in the same page: two reloads of its live
+    // playlist once the switch has settled span a whole reload interval, in which a player still
+    // holding the Wi-Fi rendition would have asked for that one too
+    await until(() => playlists.filter((p) => p.file === '32' && p.at > switchedAt + 1000).length >= 2, 'the mobile network rendition is reloaded twice');
     assert.equal(playlists.filter((p) => p.file === '64' && p.at > switchedAt + 1000).length, 0, 'the Wi-Fi rendition is no longer asked for');
     assert.equal(await page.evaluate(() => window.__samePage === true), true, 'no page reload');
     assert.equal(await playing(page), true);
@@ -306,28 +381,30 @@ test('a link opens the settings on the tab it names; the account block opens the
   }
 });
 
-// About 5.5 minutes: the shortest countdown offered is 5 minutes, and a minute of the app's clock
-// is a real minute (the service's time scale shortens the songs only).
+// The shortest countdown offered is 5 minutes; the page's clock is set forward to bring its end near.
 test('the sleep countdown of 5 minutes: the station stops when the next song starts after it, and the switch is off again', async () => {
   const browser = await launchWithConnectionType();
   try {
-    const app = await start(browser);
+    const app = await start(browser, '/', { ownClock: true });
     const { page } = app;
     const [, , station] = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
     await playStation(page, station.id);
 
     await openSettings(page);
     await page.getByRole('switch', { name: 'Sleep', exact: true }).click();
-    const earliest = Date.now() + 5 * 60_000;
+    // the moment is taken when the choice is dispatched, between the two readings of the page's clock
+    const earliest = (await pageNow(page)) + 5 * 60_000;
     await page.getByTestId('settings-sleep-minutes').selectOption({ label: '5 minutes' });
-    const due = Date.now() + 5 * 60_000;
+    const latest = (await pageNow(page)) + 5 * 60_000;
     await leaveSettings(page);
 
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: due - Date.now() + 60_000 });
-    assert.ok(Date.now() < due, 'the mark shows in the song at whose end playback stops, before the moment');
+    await bringMomentIntoNextSong(page, earliest, latest);
+    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
+    const markedAt = await pageNow(page);
+    const marked = await playHeard(page);
+    assert.ok(markedAt < earliest, 'the mark shows in the song at whose end playback stops, before the moment');
     assert.equal(await playing(page), true);
-    // the moment was taken when the choice was dispatched, between the two readings of the clock
-    await expectStopAtNextSong(page, earliest, due);
+    await expectStopAtNextSong(page, earliest, latest, marked);
     await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
     assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
 
