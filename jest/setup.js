@@ -9,6 +9,18 @@ jest.mock('@react-native-firebase/messaging', () => {
   return { __esModule: true, default: messaging, getMessaging: () => instance, setBackgroundMessageHandler: (_m, h) => instance.setBackgroundMessageHandler(h) };
 });
 
+// React Native's jest mock reports itself as version 1000.0.0. Libraries that take a path by the
+// version read that as an old React Native: React Navigation's stack and drawer then reach for
+// InteractionManager, which React Native 0.82 and later deprecate (and warn about), while on the
+// app's React Native they leave it alone. Report the installed version, so the tests take the
+// app's path.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const { PlatformConstants } = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const mockConstants = PlatformConstants.getConstants.bind(PlatformConstants);
+  PlatformConstants.getConstants = () => ({ ...mockConstants(), reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}
+
 // Tests see the same build configuration as the app (app.config.ts with the environment of the run).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
