@@ -21,6 +21,22 @@ jest.mock('@react-native-firebase/messaging', () => {
   PlatformConstants.getConstants = () => ({ ...mockConstants(), reactNativeVersion: { major, minor, patch, prerelease: undefined } });
 }
 
+// The account stack and the history stack open on a screen named as their drawer route ("Login"
+// in "Login", "History" in "History"), and React Navigation warns about any screen nested in one
+// of its name. The names stay: the addresses of the inner screens are built from them
+// (`/login/Register`, `/history/history`) and a history link names its screen
+// (`/history?screen=History`), so a rename would break saved addresses and links. React
+// Navigation has no option to leave the check out, so its check is told to skip exactly these
+// two nestings; any other still warns.
+jest.mock(require('path').join(__dirname, '../node_modules/@react-navigation/core/lib/module/checkDuplicateRouteNames.js'), () => {
+  const actual = jest.requireActual(require('path').join(__dirname, '../node_modules/@react-navigation/core/lib/module/checkDuplicateRouteNames.js'));
+  const understood = new Set(['Login, Login > Login', 'History, History > History']);
+  return {
+    ...actual,
+    checkDuplicateRouteNames: (state) => actual.checkDuplicateRouteNames(state).filter((nesting) => !understood.has(nesting.join(', '))),
+  };
+});
+
 // Tests see the same build configuration as the app (app.config.ts with the environment of the run).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');
