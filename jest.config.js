@@ -29,4 +29,5 @@ module.exports = {
   },
   testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/unmountAfterEach.js'],
 };

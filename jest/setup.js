@@ -9,6 +9,34 @@ jest.mock('@react-native-firebase/messaging', () => {
   return { __esModule: true, default: messaging, getMessaging: () => instance, setBackgroundMessageHandler: (_m, h) => instance.setBackgroundMessageHandler(h) };
 });
 
+// React Native's jest mock reports itself as version 1000.0.0. Libraries that take a path by the
+// version read that as an old React Native: React Navigation's stack and drawer then reach for
+// InteractionManager, which React Native 0.82 and later deprecate (and warn about), while on the
+// app's React Native they leave it alone. Report the installed version, so the tests take the
+// app's path.
+{
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const { PlatformConstants } = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const mockConstants = PlatformConstants.getConstants.bind(PlatformConstants);
+  PlatformConstants.getConstants = () => ({ ...mockConstants(), reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}
+
+// The account stack and the history stack open on a screen named as their drawer route ("Login"
+// in "Login", "History" in "History"), and React Navigation warns about any screen nested in one
+// of its name. The names stay: the addresses of the inner screens are built from them
+// (`/login/Register`, `/history/history`) and a history link names its screen
+// (`/history?screen=History`), so a rename would break saved addresses and links. React
+// Navigation has no option to leave the check out, so its check is told to skip exactly these
+// two nestings; any other still warns.
+jest.mock(require('path').join(__dirname, '../node_modules/@react-navigation/core/lib/module/checkDuplicateRouteNames.js'), () => {
+  const actual = jest.requireActual(require('path').join(__dirname, '../node_modules/@react-navigation/core/lib/module/checkDuplicateRouteNames.js'));
+  const understood = new Set(['Login, Login > Login', 'History, History > History']);
+  return {
+    ...actual,
+    checkDuplicateRouteNames: (state) => actual.checkDuplicateRouteNames(state).filter((nesting) => !understood.has(nesting.join(', '))),
+  };
+});
+
 // Tests see the same build configuration as the app (app.config.ts with the environment of the run).
 jest.mock('expo-constants', () => {
   const actual = jest.requireActual('expo-constants');

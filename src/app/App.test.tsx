@@ -11,6 +11,22 @@ import { stationOf } from '../testing/fixtures';
 import { createRootComponent } from './App';
 import { createStartRecord } from './startRecord';
 import { createAppStore } from './store';
+import type { AppStoreOptions } from './store';
+
+const persistors: Array<{ pause(): void; flush(): Promise<unknown> }> = [];
+// a store ends with its test: the write it still waits for is made now, and no write timer outlives it
+afterEach(async () => {
+  for (const persistor of persistors.splice(0)) {
+    persistor.pause();
+    await persistor.flush();
+  }
+});
+
+function startStore(options: AppStoreOptions) {
+  const handle = createAppStore(options);
+  persistors.push(handle.persistor);
+  return handle;
+}
 
 test('the root tree shows the start view (backdrop and logo bar) until the stored state is restored, then the app background in its place', async () => {
   const storage = createFakeStorage();
@@ -25,7 +41,7 @@ test('the root tree shows the start view (backdrop and logo bar) until the store
       return storage.getItem(key);
     },
   };
-  const { store, persistor } = createAppStore({ storage: slowStorage, workflows: [], persistTimeout: 0 });
+  const { store, persistor } = startStore({ storage: slowStorage, workflows: [], persistTimeout: 0 });
   const Root = createRootComponent(store, persistor);
   render(<Root />);
   expect(screen.getByTestId('app-start')).toBeTruthy();
@@ -53,7 +69,7 @@ describe('a start with saved values that decrypt well but have members of the wr
     const raw: Record<string, string> = { _persist: JSON.stringify({ version: -1, rehydrated: true }) };
     for (const [key, value] of Object.entries(slices)) raw[key] = JSON.stringify(value);
     const storage = createFakeStorage({ [`persist:${PERSIST_KEY}`]: JSON.stringify(raw) });
-    const { store, persistor } = createAppStore({ storage, workflows: [], persistTimeout: 0 });
+    const { store, persistor } = startStore({ storage, workflows: [], persistTimeout: 0 });
     const Root = createRootComponent(store, persistor, createStartRecord(createFakeStorage()));
     render(<Root />);
     expect(await screen.findByTestId('station-card-a')).toBeTruthy();

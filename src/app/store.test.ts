@@ -48,6 +48,7 @@ function probe() {
 /** Launch the app's store; resolves once the restore action went through, with that action. */
 async function launch(workflows: FeatureWorkflow[]) {
   const handle = createAppStore({ storage, workflows, persistTimeout: 0 });
+  launched.push(handle.persistor);
   await new Promise<void>((ok) => {
     const check = () => {
       if (handle.persistor.getState().bootstrapped) ok();
@@ -67,7 +68,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => warn.mockRestore());
+const launched: Persistor[] = [];
+afterEach(async () => {
+  warn.mockRestore();
+  // the write a store still waits for is made now, so no write timer outlives its test
+  for (const persistor of launched.splice(0)) {
+    persistor.pause();
+    await persistor.flush();
+  }
+});
 
 const initialOf = (store: AppStore) => store.getState();
 

@@ -20,7 +20,11 @@ function config(storage: ReturnType<typeof createFakeStorage>): PersistConfig<St
   return { key: 'root', storage, whitelist: ['saved'], throttle: 0, timeout: 0 };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The writers' timers are fake, so both reducers see the same timeline whatever the machine's load
+// (on real timers a busy moment merged two writes into one, for one reducer and not the other).
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => jest.advanceTimersByTimeAsync(20);
 
 async function run(make: typeof persistedReducer, initial: Record<string, string>) {
   const storage = createFakeStorage(initial);
@@ -56,6 +60,18 @@ describe('the persistence reducer', () => {
     expect(own.states.map((s) => (s as { same: boolean }).same)).toEqual([false, true, false, false, true]);
     expect(own.states[4]).toMatchObject({ state: { saved: { n: 7 }, passing: { n: 1 }, _persist: { rehydrated: true } } });
     expect(JSON.parse(JSON.parse(own.stored['persist:root'] as string).saved as string)).toEqual({ n: 7 });
+  });
+
+  test('once restored and flushed, nothing of it runs on: neither the restore deadline nor the write timer', async () => {
+    const storage = createFakeStorage(stored);
+    const store = createStore(persistedReducer({ ...config(storage), throttle: 250, timeout: 5000 }, base) as unknown as Reducer<State & { _persist?: unknown }>);
+    const persistor = persistStore(store);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState()).toMatchObject({ saved: { n: 5 }, _persist: { rehydrated: true } });
+    store.dispatch({ type: 'SAVE' });
+    await persistor.flush();
+    expect(jest.getTimerCount()).toBe(0);
+    expect(JSON.parse(JSON.parse(storage.raw.get('persist:root') ?? '{}').saved as string)).toEqual({ n: 6 });
   });
 
   test('a state it did not hand out itself (another reducer rebuilt it) is read as it is', () => {

@@ -2,8 +2,10 @@
  * The persistence layer's reducer: the state store's reducer wrapped so that the saved slices are
  * restored at start and written back after changes. It speaks the persistence library's protocol
  * (its `persistStore` dispatches the start, restore, flush, pause and purge actions this reducer
- * answers) and uses the library's own storage reader and writer, so what is stored and how it is
- * restored stay the library's.
+ * answers) and uses the library's own storage reader, and a writer that stores what the library's
+ * does (`persistWriter.ts`), so what is stored and how it is restored stay the library's. A flush
+ * (`persistor.flush()`) writes every change still waiting at once and leaves no timer running: the
+ * owner of a store that goes away flushes and pauses it.
  *
  * It exists for the path every other action takes. The library's reducer copies the whole state
  * without its `_persist` member before each action and copies it again after each change, with
@@ -11,10 +13,12 @@
  * last is remembered with the state the wrapped reducer made: an action that arrives on it (the
  * usual case) needs no copy at all, and a change costs one.
  */
-import { DEFAULT_VERSION, FLUSH, PAUSE, PERSIST, PURGE, REHYDRATE, createPersistoid, getStoredState, purgeStoredState } from 'redux-persist';
+import { DEFAULT_VERSION, FLUSH, PAUSE, PERSIST, PURGE, REHYDRATE, getStoredState, purgeStoredState } from 'redux-persist';
 import type { PersistConfig, PersistState, Persistoid } from 'redux-persist';
 import autoMergeLevel1 from 'redux-persist/lib/stateReconciler/autoMergeLevel1';
 import type { Reducer, UnknownAction } from 'redux';
+
+import { createPersistWriter } from './persistWriter';
 
 type Meta = { _persist: PersistState };
 type Outer<S> = S & Meta;
@@ -82,16 +86,19 @@ export function persistedReducer<S extends object>(
       case PERSIST: {
         const start = action as unknown as PersistAction;
         let sealed = false;
+        let deadline: ReturnType<typeof setTimeout> | undefined;
         const rehydrate = (payload: unknown, error?: unknown) => {
           if (sealed) return;
           sealed = true;
+          // a restore that has come needs no deadline, and its timer would outlive a short-lived store
+          clearTimeout(deadline);
           start.rehydrate(config.key, payload, error);
         };
         if (timeout) {
-          setTimeout(() => rehydrate(undefined, new Error(`redux-persist: persist timed out for persist key "${config.key}"`)), timeout);
+          deadline = setTimeout(() => rehydrate(undefined, new Error(`redux-persist: persist timed out for persist key "${config.key}"`)), timeout);
         }
         paused = false;
-        if (persistoid === null) persistoid = createPersistoid(config);
+        if (persistoid === null) persistoid = createPersistWriter(config);
         // a second start changes nothing but lets the wrapped reducer see it
         if (meta !== undefined) return hand(base(inner, action), meta, false);
         start.register(config.key);

@@ -1,12 +1,13 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import type { UnknownAction } from 'redux';
-import { persistReducer, persistStore, REHYDRATE } from 'redux-persist';
+import { persistStore, REHYDRATE } from 'redux-persist';
 import type { Persistor } from 'redux-persist';
 import * as v from 'valibot';
 
 import { createFakeStorage } from '../platform/storage/fake';
 import type { FakeStorage } from '../platform/storage/fake';
 import { PERSIST_KEY, persistConfigFor, restoreSteps } from './persistence';
+import { persistedReducer } from './persistReducer';
 import { dateTime, finiteNumber, images, listOf, mapOf, recordOf, repairWith, shapeOf, text, withDefault } from './schema';
 import type { RepairSource, RepairTable } from './persistence';
 
@@ -100,7 +101,7 @@ afterEach(async () => {
 
 async function toyStore(storage: FakeStorage, table: RepairSource<ToyState>) {
   const reducer = combineReducers({ app: toyReducer, user: toyReducer, station: takingReducer, other: toyReducer });
-  const store = createStore(persistReducer(persistConfigFor<ToyState>(storage, 0, table), reducer));
+  const store = createStore(persistedReducer(persistConfigFor<ToyState>(storage, 0, table), reducer));
   const persistor: Persistor = persistStore(store);
   persistors.push(persistor);
   await new Promise<void>((done) => {

@@ -16,7 +16,8 @@ import {
 import type { ArmedSleep, MomentInput, SleepSettings } from './sleep';
 
 // Every moment is built from local wall-clock parts, so the expectations hold in any time zone.
-// The days chosen have no daylight-saving change in the zones that have one.
+// The days chosen have no daylight-saving change in the zones that have one; the nights that do
+// are in sleep.clockChange.test.ts, which runs in a zone of its own.
 const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 const MIN = 60_000;
@@ -80,24 +81,6 @@ describe('next occurrence of a time of day', () => {
       }),
     );
   });
-});
-
-/** The first day of 2024 whose next day has another UTC offset here, if this zone changes clocks. */
-function dayBeforeClockChange(): Date | null {
-  for (let day = new Date(2024, 0, 1, 12); day.getFullYear() === 2024; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 12)) {
-    const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1, 12);
-    if (next.getTimezoneOffset() !== day.getTimezoneOffset()) return day;
-  }
-  return null;
-}
-
-const clockChange = dayBeforeClockChange();
-// only zones that change their clocks (run with TZ=America/New_York, say) have such a night
-(clockChange ? test : test.skip)('across a clock change the wall-clock time is kept, not 24 hours added', () => {
-  const day = clockChange ?? new Date();
-  const [y, mo, d] = [day.getFullYear(), day.getMonth(), day.getDate()];
-  const now = new Date(y, mo, d, 22, 0).getTime();
-  expect(nextOccurrence(tod(21, 0), now)).toBe(iso(new Date(y, mo, d + 1, 21, 0).getTime()));
 });
 
 describe('countdown end and "earlier than now"', () => {

@@ -28,7 +28,10 @@ export interface TestStore {
   waitFor(predicate: (state: RootState) => boolean, timeoutMs?: number): Promise<void>;
   /** resolves with the first action of `type` dispatched from now on */
   nextAction(type: string, timeoutMs?: number): Promise<UnknownAction>;
-  /** cancels the root workflow and every feature workflow it started */
+  /**
+   * cancels the root workflow and every feature workflow it started, and ends the persistence:
+   * changes not yet written are written at once, later ones are not, and no write timer is left
+   */
   stop(): void;
 }
 
@@ -60,7 +63,7 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
       yield join(task);
     },
   }));
-  const { store, rootTask } = createAppStore({
+  const { store, persistor, rootTask } = createAppStore({
     storage,
     workflows,
     persistTimeout: 0,
@@ -118,6 +121,9 @@ export async function startTestStore(options: TestStoreOptions = {}): Promise<Te
       // loops the workflows started detached are not cancelled with them: END ends every saga
       // that waits for an action from now on
       store.dispatch(END);
+      // what the workflows changed on their way out is written too; the write itself starts now
+      persistor.pause();
+      void persistor.flush();
     },
   };
   if (!actions.some((action) => action.type === REHYDRATE)) await handle.nextAction(REHYDRATE);

@@ -2,6 +2,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
+import { log } from '../platform/log';
 import type * as WebLoading from './fontLoading.web';
 import { fonts } from './theme';
 
@@ -20,9 +21,12 @@ test('in the browser the screen may draw at once; every face is named with font-
   expect(Object.values(faces).map((face) => face.display)).toEqual(Array(4).fill('swap'));
 });
 
-test('in the browser a failed font load leaves the screen drawn in the system font', async () => {
-  load.mockReset().mockRejectedValue(new Error('offline'));
+test('in the browser a failed font load leaves the screen drawn in the system font, and is logged', async () => {
+  const failure = new Error('offline');
+  load.mockReset().mockRejectedValue(failure);
+  const warned = jest.spyOn(log, 'warn').mockImplementation(() => {});
   const { result } = renderHook(() => web.useFontsReady());
-  await waitFor(() => expect(load).toHaveBeenCalled());
+  await waitFor(() => expect(warned).toHaveBeenCalledWith(expect.stringContaining('fonts did not load'), failure));
   expect(result.current).toBe(true);
+  warned.mockRestore();
 });

@@ -239,7 +239,8 @@ describe('choosing the new password', () => {
     // the password went out in the request only: not in the state, not in what is stored
     expect(JSON.stringify(harness.store.state())).not.toContain('secret-1');
     const writes = () => harness.store.storage.calls.flatMap((call) => (call.op === 'setItem' && call.value !== undefined ? [call.value] : []));
-    await until(() => writes().some((value) => value.includes('token-9')), 'the sign-in is stored');
+    // the success screen's transition may end meanwhile
+    await act(() => until(() => writes().some((value) => value.includes('token-9')), 'the sign-in is stored'));
     expect(writes().filter((value) => value.includes('secret-1'))).toEqual([]);
 
     press('Enjoy');

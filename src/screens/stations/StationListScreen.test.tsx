@@ -224,11 +224,15 @@ describe('selecting a station', () => {
     const harness = await show({ stations: [rock, jazz] });
     const audio = fakes.audio;
     // each tap's start is reported during the tap, as the web adapter does
-    fireEvent.press(card('rock'));
-    audio.setState('buffering');
-    fireEvent.press(card('jazz'));
-    audio.setState('stopped');
-    audio.setState('buffering');
+    act(() => {
+      fireEvent.press(card('rock'));
+      audio.setState('buffering');
+    });
+    act(() => {
+      fireEvent.press(card('jazz'));
+      audio.setState('stopped');
+      audio.setState('buffering');
+    });
     await settle();
     expect(harness.currentRoute()).toBe('Stations');
     act(() => audio.setState('playing'));
