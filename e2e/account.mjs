@@ -118,26 +118,31 @@ export const drawerUser = (page) => page.getByTestId('drawer-user');
 
 /**
  * Where the drawer's panel is once it stopped moving: "open" (wholly in the window) or "closed".
- * A panel still sliding is waited for.
+ * A panel still sliding is waited for: it slides by a CSS transition, on itself or on what
+ * carries it, and it is at rest when none of them runs and it stands where it stood a frame ago.
+ * With `wanted`, waits until it rests there (a tap's effect may take a frame to begin).
  */
-async function drawerSettled(page) {
+async function drawerSettled(page, wanted) {
   await page.evaluate(() => {
     window.__drawerWatch = undefined;
   });
   const handle = await page.waitForFunction(
-    () => {
-      const r = document.querySelector('[data-testid="drawer-user"]')?.getBoundingClientRect();
+    (wanted) => {
+      const block = document.querySelector('[data-testid="drawer-user"]');
+      const r = block?.getBoundingClientRect();
       const left = r === undefined || r.width === 0 ? null : r.left;
-      const state = window.__drawerWatch ?? { left: undefined, since: 0 };
-      if (state.left !== left) {
-        window.__drawerWatch = { left, since: performance.now() };
-        return false;
+      let sliding = false;
+      for (let el = block; el instanceof Element; el = el.parentElement) {
+        if (el.getAnimations().some((animation) => animation.playState === 'running')) sliding = true;
       }
-      if (performance.now() - state.since < 250) return false;
-      return left !== null && left >= 0 && r.right <= window.innerWidth ? 'open' : 'closed';
+      const last = window.__drawerWatch;
+      window.__drawerWatch = { left };
+      if (sliding || last === undefined || last.left !== left) return false;
+      const where = left !== null && left >= 0 && r.right <= window.innerWidth ? 'open' : 'closed';
+      return wanted === undefined || where === wanted ? where : false;
     },
-    null,
-    { timeout: 5000, polling: 50 },
+    wanted,
+    { timeout: 5000, polling: 'raf' },
   );
   return handle.jsonValue();
 }
@@ -146,7 +151,9 @@ async function drawerSettled(page) {
 export async function openDrawer(page, locale = 'en-US') {
   if ((await drawerSettled(page)) === 'open') return;
   await page.getByRole('button', { name: textsOf(locale).openMenu, exact: true }).filter({ visible: true }).first().click();
-  if ((await drawerSettled(page)) !== 'open') throw new Error('the drawer did not open');
+  await drawerSettled(page, 'open').catch((error) => {
+    throw new Error(`the drawer did not open: ${error.message}`);
+  });
 }
 
 /** A button of the screen shown, not one of the drawer's panel (in Portuguese both say "Entrar"). */
@@ -220,7 +227,9 @@ export async function signOut(page, locale = 'en-US') {
   // the settings screen's header leads back to where the listener came from
   await page.getByRole('button', { name: texts.back, exact: true }).filter({ visible: true }).first().click();
   await page.getByTestId('settings-screen').filter({ visible: true }).waitFor({ state: 'hidden', timeout: 10000 });
-  if ((await drawerSettled(page)) !== 'closed') throw new Error('the drawer stayed open after the sign-out');
+  await drawerSettled(page, 'closed').catch((error) => {
+    throw new Error(`the drawer stayed open after the sign-out: ${error.message}`);
+  });
 }
 
 /** The latest code the service mailed to `to` ("activation" or "recovery"), once there is one. */

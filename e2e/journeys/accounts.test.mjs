@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { launch, serviceUrl } from '../browser.mjs';
@@ -17,6 +17,7 @@ import {
   waitNoAlert,
   waitSignedIn,
 } from '../account.mjs';
+import { notesStoredRead, waitForStored } from '../waits.mjs';
 
 // Accounts through the screens only, against the local radio service: a new listener registers
 // (the birthday through the date layer, the gender through the drop-down), activates with the
@@ -214,71 +215,64 @@ async function recoverByUserName(page, T, who, app) {
   assert.equal(await drawerName(page, who.locale), who.fullname);
 }
 
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
 for (const locale of ['en-US', 'pt-BR']) {
   test(`${locale}: register, activate, sign out and in, recover the password by user name`, async (t) => {
     const T = screenTexts[locale];
     const username = uniqueName('ouvinte');
     const who = { locale, username, mail: `${username}@mail.example`, fullname: `Ana ${username.slice(-5)} Lima`, password: 'segredo1' };
-    const browser = await launch();
-    try {
-      const app = await openApp(browser, { locale });
-      const { page } = app;
-      await leaveReleaseNotes(page, locale);
-      await openLogin(page, locale);
+    const app = await openApp(browser, { locale });
+    const { page } = app;
+    await leaveReleaseNotes(page, locale);
+    await openLogin(page, locale);
 
-      await t.test('registration, with the taken address told while typing', () => register(page, T, who));
-      await t.test('activation: a wrong code is refused, the mailed one activates', () => activate(page, T, who, app));
-      await t.test('sign out, a wrong password, the right one', () => signOutAndIn(page, T, who, app));
-      await t.test('recovery by user name; then the old password fails and the new one works', () => recoverByUserName(page, T, who, app));
+    await t.test('registration, with the taken address told while typing', () => register(page, T, who));
+    await t.test('activation: a wrong code is refused, the mailed one activates', () => activate(page, T, who, app));
+    await t.test('sign out, a wrong password, the right one', () => signOutAndIn(page, T, who, app));
+    await t.test('recovery by user name; then the old password fails and the new one works', () => recoverByUserName(page, T, who, app));
 
-      assert.deepEqual(app.unexpected(), []);
-      await app.context.close();
-    } finally {
-      await browser.close();
-    }
+    assert.deepEqual(app.unexpected(), []);
+    await app.context.close();
   });
 }
 
 for (const locale of ['en-US', 'es-MX']) {
   test(`${locale}: the login screen speaks the browser's language`, async () => {
     const T = screenTexts[locale];
-    const browser = await launch();
-    try {
-      const app = await openApp(browser, { locale });
-      await leaveReleaseNotes(app.page, locale);
-      await openLogin(app.page, locale);
-      for (const words of [T.loginTitle, T.loginText]) await text(app.page, words).waitFor({ timeout: 5000 });
-      for (const placeholder of [T.user, T.pass]) await field(app.page, placeholder).waitFor({ timeout: 5000 });
-      for (const name of [T.forgot, T.logIn, T.registerLink]) await button(app.page, name).waitFor({ timeout: 5000 });
-      assert.deepEqual(app.unexpected(), []);
-      await app.context.close();
-    } finally {
-      await browser.close();
-    }
+    const app = await openApp(browser, { locale });
+    await leaveReleaseNotes(app.page, locale);
+    await openLogin(app.page, locale);
+    for (const words of [T.loginTitle, T.loginText]) await text(app.page, words).waitFor({ timeout: 5000 });
+    for (const placeholder of [T.user, T.pass]) await field(app.page, placeholder).waitFor({ timeout: 5000 });
+    for (const name of [T.forgot, T.logIn, T.registerLink]) await button(app.page, name).waitFor({ timeout: 5000 });
+    assert.deepEqual(app.unexpected(), []);
+    await app.context.close();
   });
 }
 
 test('links open the account screens: /activate (signed out: the stations), /activate/success, /login', async () => {
   const T = screenTexts['en-US'];
-  const browser = await launch();
-  try {
-    // a listener without an account is sent on from the activation to the station list (where
-    // the release notes of a first start open by themselves)
-    const app = await openApp(browser, { path: '/activate' });
-    const { page } = app;
-    await leaveReleaseNotes(page);
-    assert.equal(new URL(page.url()).pathname, '/station');
-    // the notes are stored as read behind the state (a slice at a time): let it be written
-    await page.waitForTimeout(1500);
-    await page.goto(new URL('/activate/success', page.url()).toString());
-    await text(page, T.activated).waitFor({ timeout: 15000 });
-    await button(page, T.enjoy).click();
-    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 15000 });
-    await page.goto(new URL('/login', page.url()).toString());
-    for (const placeholder of [T.user, T.pass]) await field(page, placeholder).waitFor({ timeout: 15000 });
-    assert.deepEqual(app.unexpected(), []);
-    await app.context.close();
-  } finally {
-    await browser.close();
-  }
+  // a listener without an account is sent on from the activation to the station list (where
+  // the release notes of a first start open by themselves)
+  const app = await openApp(browser, { path: '/activate' });
+  const { page } = app;
+  await leaveReleaseNotes(page);
+  assert.equal(new URL(page.url()).pathname, '/station');
+  // the notes are stored as read behind the state: the next link opens once that has landed
+  await waitForStored(page, notesStoredRead, 'the release notes read');
+  await page.goto(new URL('/activate/success', page.url()).toString());
+  await text(page, T.activated).waitFor({ timeout: 15000 });
+  await button(page, T.enjoy).click();
+  await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 15000 });
+  await page.goto(new URL('/login', page.url()).toString());
+  for (const placeholder of [T.user, T.pass]) await field(page, placeholder).waitFor({ timeout: 15000 });
+  assert.deepEqual(app.unexpected(), []);
+  await app.context.close();
 });

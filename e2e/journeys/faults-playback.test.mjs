@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { baseUrl, launch, serviceUrl } from '../browser.mjs';
@@ -58,26 +58,36 @@ async function openApp(browser) {
   return { context, page, pageErrors };
 }
 
-/** The page's audio element: its time and whether it plays. */
-const sample = (page) =>
-  page.evaluate(() => {
-    const m = window.__journey.media.at(-1);
-    return { t: m?.currentTime ?? 0, paused: m?.paused ?? true };
-  });
-
-/** Waits until the audio advances (two samples half a second apart); answers when, in ms since `from`. */
+/**
+ * Waits until the audio advances: the page's audio element plays and has played 0.3 s further
+ * than when it was first seen here (a new element starts the count again). Answers when, in ms
+ * since `from`; null when that does not come within `timeout` of `from`.
+ */
 async function advancesAgain(page, from, timeout) {
-  let last = await sample(page);
-  while (Date.now() - from < timeout) {
-    await page.waitForTimeout(500);
-    const now = await sample(page);
-    if (!now.paused && now.t - last.t > 0.3) return Date.now() - from;
-    last = now;
-  }
-  return null;
+  await page.evaluate(() => {
+    window.__advanceFrom = undefined;
+  });
+  const advanced = await page
+    .waitForFunction(
+      () => {
+        const media = window.__journey.media.at(-1);
+        if (media === undefined) return false;
+        const base = window.__advanceFrom;
+        if (base === undefined || base.media !== media) {
+          window.__advanceFrom = { media, t: media.currentTime };
+          return false;
+        }
+        return !media.paused && media.currentTime - base.t > 0.3;
+      },
+      null,
+      { timeout: Math.max(1, from + timeout - Date.now()), polling: 'raf' },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  return advanced ? Date.now() - from : null;
 }
-
-const reconnectingShown = (page) => page.getByTestId('live-reconnecting').first().isVisible().catch(() => false);
 
 /** A listener without premium taps a station, closes the interstitial and listens on the live screen. */
 async function listen(page, station) {
@@ -101,7 +111,6 @@ async function listen(page, station) {
  * second interstitial.
  */
 async function ridesOut(name, stationIndex, paths, faultMs) {
-  const browser = await launch();
   try {
     const { context, page, pageErrors } = await openApp(browser);
     const served = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
@@ -114,18 +123,24 @@ async function ridesOut(name, stationIndex, paths, faultMs) {
     try {
       await fault({ mode: '404', paths: paths(station.slug) });
       const end = Date.now() + faultMs;
-      while (Date.now() < end) {
-        if (!sawReconnecting && (await reconnectingShown(page))) sawReconnecting = true;
-        await page.waitForTimeout(250);
-      }
+      // the live screen says so while the fault lasts; the fault lasts its whole length anyway
+      sawReconnecting = await page
+        .getByTestId('live-reconnecting')
+        .first()
+        .waitFor({ state: 'visible', timeout: faultMs })
+        .then(
+          () => true,
+          () => false,
+        );
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, end - Date.now())));
     } finally {
       await faultOff();
     }
     const offAt = Date.now();
     assert.ok(sawReconnecting, `${name}: the live screen showed the reconnecting state during the fault`);
-    const after = await advancesAgain(page, offAt, 5000);
-    assert.notEqual(after, null, `${name}: the audio advances again within 5 s of the fault ending`);
-    console.log(`${name}: audio again ${after} ms after the fault ended`);
+    const again = await advancesAgain(page, offAt, 5000);
+    assert.notEqual(again, null, `${name}: the audio advances again within 5 s of the fault ending`);
+    console.log(`${name}: audio again ${again} ms after the fault ended`);
     await page.getByTestId('live-reconnecting').first().waitFor({ state: 'detached', timeout: 3000 });
 
     assert.equal(await page.evaluate(() => window.__journey.loadedAt), loadedAt, `${name}: no reload`);
@@ -134,9 +149,20 @@ async function ridesOut(name, stationIndex, paths, faultMs) {
     await context.close();
   } finally {
     await faultOff();
-    await browser.close();
   }
 }
+
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+// a test's contexts end with it, also when it fails
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+});
 
 test('25 s of segment 404s while playing: reconnecting while it lasts, audio again within 5 s after', { timeout: 120000 }, async () => {
   await ridesOut('segments', 2, segmentPaths, 25000);

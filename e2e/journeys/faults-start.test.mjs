@@ -1,9 +1,10 @@
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
 import { baseUrl, launch, serviceUrl } from '../browser.mjs';
 import { expectAlert } from '../account.mjs';
+import { notesStoredRead, quietFor, until, waitForStored } from '../waits.mjs';
 
 // A start that goes wrong: the service down or failing when the app opens, the realtime
 // channel cut, links to stations that exist and that do not, and stored data of the wrong
@@ -34,11 +35,15 @@ const rejectionProbe = () => {
  * A new context (no stored state) on the app. Page errors and unhandled rejections are always
  * faults. Console errors are faults too, except the failed requests and their log lines that a
  * fault provokes, which a journey declares with `allowFailures()` while its fault is on.
+ * `listTries` holds the outcome of each station list request (a status, or "failed");
+ * `pushes` the moments (Date.now()) the page received a realtime event.
  */
 async function openApp(browser, path = '/') {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(rejectionProbe);
   const problems = [];
+  const listTries = [];
+  const pushes = [];
   let failuresAllowed = false;
   const watch = (page) => {
     page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`));
@@ -46,6 +51,19 @@ async function openApp(browser, path = '/') {
       if (msg.type() !== 'error') return;
       if (failuresAllowed) return;
       problems.push(`console: ${msg.text()}`);
+    });
+    const isList = (request) => new URL(request.url()).pathname === '/stations';
+    page.on('response', (res) => {
+      if (isList(res.request())) listTries.push(res.status());
+    });
+    page.on('requestfailed', (req) => {
+      if (isList(req)) listTries.push('failed');
+    });
+    page.on('websocket', (ws) => {
+      ws.on('framereceived', ({ payload }) => {
+        // Socket.IO's event packets: a push of the service's
+        if (String(payload).startsWith('42')) pushes.push(Date.now());
+      });
     });
   };
   const page = await context.newPage();
@@ -55,6 +73,19 @@ async function openApp(browser, path = '/') {
     context,
     page,
     watch,
+    listTries,
+    /** a realtime push reaches the page after `since`; the service is nudged to send one */
+    async pushAfter(since, timeout) {
+      await until(
+        async () => {
+          if (pushes.some((at) => at > since)) return true;
+          await fetch(new URL('/dev/stations/push', serviceUrl), { method: 'POST' });
+          return false;
+        },
+        'a realtime push reaches the page',
+        timeout,
+      );
+    },
     /** while `on`, failed requests and the app's log of them are what the fault is expected to cause */
     allowFailures(on) {
       failuresAllowed = on;
@@ -88,6 +119,10 @@ after(async () => {
   await fault('off');
   await browser?.close();
 });
+// a test's contexts end with it, also when it fails
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+});
 
 for (const mode of ['down', '5xx']) {
   test(`service ${mode} at start: the grid says it cannot reach it and fills within 5 s of the service coming back`, async () => {
@@ -99,8 +134,9 @@ for (const mode of ['down', '5xx']) {
       await leaveReleaseNotes(app.page);
       await app.page.getByText('The service cannot be reached right now. Trying again...', { exact: true }).waitFor({ timeout: 15000 });
       assert.equal(await app.page.locator(cards).count(), 0);
-      // long enough for the retries to have grown
-      await app.page.waitForTimeout(6000);
+      // the retries have grown to their longest pause: three tries failed (1 s, then 2 s apart)
+      await until(() => app.listTries.length >= 3, () => `three failed tries of the list (${JSON.stringify(app.listTries)})`, 15000);
+      assert.ok(!app.listTries.includes(200), 'no try of the list succeeded during the fault');
     } finally {
       await fault('off');
     }
@@ -108,10 +144,10 @@ for (const mode of ['down', '5xx']) {
     await gridFilled(app.page, RECOVERY_MS);
     const took = Date.now() - off;
     console.log(`  ${mode}: grid filled ${took} ms after the fault ended`);
-    await app.page.waitForTimeout(500);
+    // the realtime channel is back too: what the fault made fail has failed by now
+    await app.pushAfter(off, 10000);
     app.allowFailures(false);
-    // nothing fails once the service is back
-    await app.page.waitForTimeout(1500);
+    await quietFor(app.page, 1500, 'nothing fails once the service is back: a retry or a reconnection left running would fail within it');
     assert.deepEqual(await app.unexpected(), []);
     await app.context.close();
   });
@@ -168,9 +204,8 @@ test('realtime channel cut: the live screen shows the song playing now, and push
     await new Promise((r) => setTimeout(r, 300));
   }
   console.log(`  drop-sockets: pushes arrive again ${Date.now() - off} ms after the fault ended`);
-  await app.page.waitForTimeout(500);
   app.allowFailures(false);
-  await app.page.waitForTimeout(1500);
+  await quietFor(app.page, 1500, 'nothing fails once the channel is back: a reconnection left running would fail within it');
   assert.deepEqual(await app.unexpected(), []);
   await app.context.close();
 });
@@ -246,9 +281,11 @@ for (const [name, change] of [
     const app = await openApp(browser);
     await leaveReleaseNotes(app.page);
     await gridFilled(app.page, 15000);
-    // the app writes its state as it changes: close it, and change the stored state from a
-    // page of the same origin that runs no app
-    await app.page.waitForTimeout(1500);
+    // the app writes its state behind it: once what is changed has landed (and the notes are
+    // stored as read), close it, and change the stored state from a page of the same origin
+    // that runs no app
+    const present = (state) => change.path.slice(0, -1).reduce((at, step) => (at === undefined || at === null ? undefined : at[step]), state?.[change.slice]);
+    await waitForStored(app.page, (state) => notesStoredRead(state) && present(state) !== undefined && present(state) !== null, `the ${change.slice} slice`);
     await app.page.close();
     const quiet = await app.context.newPage();
     app.watch(quiet);
@@ -260,7 +297,7 @@ for (const [name, change] of [
     app.watch(page);
     await page.goto(new URL('/', baseUrl).toString());
     await gridFilled(page, 15000);
-    await page.waitForTimeout(1000);
+    await quietFor(page, 1000, 'the app runs on the repaired state: a repair that missed something fails as the grid and the pushes use it');
     assert.deepEqual(await app.unexpected([page]), []);
     await app.context.close();
   });

@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { launch } from '../browser.mjs';
@@ -51,53 +51,60 @@ async function openQuireladas(page) {
   await shown(page.getByTestId('liked-list')).waitFor({ timeout: 15000 });
 }
 
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+// a test's contexts end with it, also when it fails
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+});
+
 test('two songs put in the heart while they play are listed; one removed stays removed after a reload', async () => {
-  const browser = await launch();
-  try {
-    const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
-    const { page } = app;
-    await leaveReleaseNotes(page);
-    await signIn(page, 'ouvinte', 'ouvinte123');
+  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const { page } = app;
+  await leaveReleaseNotes(page);
+  await signIn(page, 'ouvinte', 'ouvinte123');
 
-    await shown(page.locator('[data-testid^="station-card-"]')).first().click();
-    await closeInterstitial(page);
-    await shown(page.getByTestId('live-heart')).waitFor({ timeout: 15000 });
-    // the glyph is drawn once its icon font is in; this listener has liked nothing yet
-    await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });
-    const outline = await heartGlyph(page);
-    const first = await heartNow(page, outline);
-    // the next song, not liked yet: the heart is an outline again (the service runs ten times
-    // faster, so a song lasts some twenty seconds)
-    await waitGlyph(page, { glyph: outline, same: true }, 60000);
-    const second = await heartNow(page, outline);
-    assert.notEqual(second, first);
+  await shown(page.locator('[data-testid^="station-card-"]')).first().click();
+  await closeInterstitial(page);
+  await shown(page.getByTestId('live-heart')).waitFor({ timeout: 15000 });
+  // the glyph is drawn once its icon font is in; this listener has liked nothing yet
+  await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });
+  const outline = await heartGlyph(page);
+  const first = await heartNow(page, outline);
+  // the next song, not liked yet: the heart is an outline again (the service runs ten times
+  // faster, so a song lasts some twenty seconds)
+  await waitGlyph(page, { glyph: outline, same: true }, 60000);
+  const second = await heartNow(page, outline);
+  assert.notEqual(second, first);
 
-    // back from the live screen to the stations, and from the menu to the liked songs
-    await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
-    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
-    await openQuireladas(page);
-    await shown(row(page, first)).waitFor({ timeout: 15000 });
-    await shown(row(page, second)).waitFor({ timeout: 15000 });
-    assert.equal(await page.getByTestId('status-loading').filter({ visible: true }).count(), 0, 'nothing is loading once both are listed');
+  // back from the live screen to the stations, and from the menu to the liked songs
+  await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+  await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
+  await openQuireladas(page);
+  await shown(row(page, first)).waitFor({ timeout: 15000 });
+  await shown(row(page, second)).waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('status-loading').filter({ visible: true }).count(), 0, 'nothing is loading once both are listed');
 
-    await row(page, first).getByTestId('liked-song-remove').click();
-    await row(page, first).waitFor({ state: 'detached', timeout: 15000 });
-    assert.equal(await shown(row(page, second)).count(), 1, 'the other song stays');
+  await row(page, first).getByTestId('liked-song-remove').click();
+  await row(page, first).waitFor({ state: 'detached', timeout: 15000 });
+  assert.equal(await shown(row(page, second)).count(), 1, 'the other song stays');
 
-    // the removal is the service's too: back on the stations the listener opens the menu, the
-    // app starts afresh, and the liked songs come without the removed one
-    await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
-    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
-    await openDrawer(page);
-    await page.reload();
-    await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 20000 });
-    await openQuireladas(page);
-    await shown(row(page, second)).waitFor({ timeout: 20000 });
-    assert.equal(await row(page, first).count(), 0, 'the removed song is gone after a reload');
+  // the removal is the service's too: back on the stations the listener opens the menu, the
+  // app starts afresh, and the liked songs come without the removed one
+  await shown(page.getByRole('button', { name: 'Back', exact: true })).first().click();
+  await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 10000 });
+  await openDrawer(page);
+  await page.reload();
+  await shown(page.locator('[data-testid^="station-card-"]')).first().waitFor({ timeout: 20000 });
+  await openQuireladas(page);
+  await shown(row(page, second)).waitFor({ timeout: 20000 });
+  assert.equal(await row(page, first).count(), 0, 'the removed song is gone after a reload');
 
-    assert.deepEqual(app.unexpected(), []);
-    await app.context.close();
-  } finally {
-    await browser.close();
-  }
+  assert.deepEqual(app.unexpected(), []);
+  await app.context.close();
 });

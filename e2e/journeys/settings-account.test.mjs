@@ -1,4 +1,4 @@
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { appServiceUrl, launch } from '../browser.mjs';
@@ -263,24 +263,27 @@ async function signOutWithTheQuestion(page) {
   await button(page, T.logIn).waitFor({ timeout: 5000 });
 }
 
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
 test('account settings: name, e-mail, password, photo and sign-out of a new listener', async (t) => {
   const username = uniqueName('conta');
   const who = { username, mail: `${username}@mail.example`, fullname: `Bia ${username.slice(-5)}`, password: 'segredo1' };
-  const browser = await launch();
-  try {
-    const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
-    const { page } = app;
-    await leaveReleaseNotes(page);
-    await t.test('registration, which signs in', () => register(page, who));
-    await t.test('the full name, seen in the drawer', () => renameAndSeeItInTheDrawer(page, who));
-    await t.test('the e-mail: a taken one is refused in the dialog, a free one is taken', () => changeTheMail(page, who));
-    await t.test('the birthday through the date layer, the gender, the newsletter', () => birthdayGenderAndNewsletter(page));
-    await t.test('the password, then signing in again with it', () => changeThePassword(page, who));
-    await t.test('the photo: a non-picture refused, a JPEG uploaded and shown from the CDN', () => changeThePhoto(page));
-    await t.test('sign-out: "No" stays, "Yes" signs out', () => signOutWithTheQuestion(page));
-    assert.deepEqual(app.unexpected(), []);
-    await app.context.close();
-  } finally {
-    await browser.close();
-  }
+  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const { page } = app;
+  await leaveReleaseNotes(page);
+  await t.test('registration, which signs in', () => register(page, who));
+  await t.test('the full name, seen in the drawer', () => renameAndSeeItInTheDrawer(page, who));
+  await t.test('the e-mail: a taken one is refused in the dialog, a free one is taken', () => changeTheMail(page, who));
+  await t.test('the birthday through the date layer, the gender, the newsletter', () => birthdayGenderAndNewsletter(page));
+  await t.test('the password, then signing in again with it', () => changeThePassword(page, who));
+  await t.test('the photo: a non-picture refused, a JPEG uploaded and shown from the CDN', () => changeThePhoto(page));
+  await t.test('sign-out: "No" stays, "Yes" signs out', () => signOutWithTheQuestion(page));
+  assert.deepEqual(app.unexpected(), []);
+  await app.context.close();
 });

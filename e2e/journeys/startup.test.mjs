@@ -1,21 +1,28 @@
-import { test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import jpeg from 'jpeg-js';
 
 import { baseUrl, launch, openPage } from '../browser.mjs';
 
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+// a test's contexts end with it, also when it fails
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+});
+
 test('the web build starts: the root tree renders inside the persistence gate without console errors', async () => {
-  const browser = await launch();
-  try {
-    const { page, errors } = await openPage(browser);
-    await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
-    // a reload restores the stored state (encrypted in the browser) and renders again
-    await page.reload();
-    await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
-    assert.deepEqual(errors, []);
-  } finally {
-    await browser.close();
-  }
+  const { page, errors } = await openPage(browser);
+  await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
+  // a reload restores the stored state (encrypted in the browser) and renders again
+  await page.reload();
+  await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
+  assert.deepEqual(errors, []);
 });
 
 /** A request held until `release()`: the page waits at the step that needs it. */
@@ -60,68 +67,58 @@ function assertSameColour(a, b, what) {
 }
 
 test("from the first paint the listener sees the first screen's backdrop and logo: the page paints them, the app's start view and then the station list keep them in place", async () => {
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 800 } });
-    const page = await context.newPage();
-    const errors = [];
-    page.on('console', (msg) => {
-      if (msg.type() === 'error') errors.push(msg.text());
-    });
-    page.on('pageerror', (err) => errors.push(String(err)));
-    // the bundle held: the page alone; the restore's schemas held: the app's start view
-    const bundle = hold(page, '**/_expo/static/js/web/index-*.js');
-    const restore = hold(page, '**/_expo/static/js/web/repairs-*.js');
-    await Promise.all([bundle.routed, restore.routed]);
-    await page.goto(new URL('/', baseUrl).toString(), { waitUntil: 'commit' });
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(String(err)));
+  // the bundle held: the page alone; the restore's schemas held: the app's start view
+  const bundle = hold(page, '**/_expo/static/js/web/index-*.js');
+  const restore = hold(page, '**/_expo/static/js/web/repairs-*.js');
+  await Promise.all([bundle.routed, restore.routed]);
+  await page.goto(new URL('/', baseUrl).toString(), { waitUntil: 'commit' });
 
-    await page.locator('#start-view img[alt="Sonvar.FM"]').waitFor({ timeout: 15000 });
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 15000 });
-    const painted = await look(page);
-    // dark, barely tinted by the brand colours
-    assert.ok(Math.max(...painted.top) < 40 && Math.max(...painted.bottom) < 40, `a dark backdrop: rgb(${painted.top}), rgb(${painted.bottom})`);
+  await page.locator('#start-view img[alt="Sonvar.FM"]').waitFor({ timeout: 15000 });
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 15000 });
+  const painted = await look(page);
+  // dark, barely tinted by the brand colours
+  assert.ok(Math.max(...painted.top) < 40 && Math.max(...painted.bottom) < 40, `a dark backdrop: rgb(${painted.top}), rgb(${painted.bottom})`);
 
-    bundle.release();
-    await page.getByTestId('app-start').waitFor({ timeout: 15000 });
-    assert.equal(await page.locator('#start-view').count(), 0, "the page's own view is gone");
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 15000 });
-    const started = await look(page);
-    assertSameBox(started.logo, painted.logo, 'start view');
-    assertSameColour(started.top, painted.top, 'backdrop, top');
-    assertSameColour(started.bottom, painted.bottom, 'backdrop, bottom');
+  bundle.release();
+  await page.getByTestId('app-start').waitFor({ timeout: 15000 });
+  assert.equal(await page.locator('#start-view').count(), 0, "the page's own view is gone");
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), null, { timeout: 15000 });
+  const started = await look(page);
+  assertSameBox(started.logo, painted.logo, 'start view');
+  assertSameColour(started.top, painted.top, 'backdrop, top');
+  assertSameColour(started.bottom, painted.bottom, 'backdrop, bottom');
 
-    restore.release();
-    // a new listener gets the release notes first; after them, the station list
-    const notesDone = page.getByRole('button', { name: 'Enjoy!' });
-    await notesDone.waitFor({ timeout: 15000 });
-    await notesDone.click();
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length > 0, null, { timeout: 15000 });
-    const stations = await look(page);
-    assertSameBox(stations.logo, painted.logo, 'station list header');
-    assertSameColour(stations.top, painted.top, 'station list backdrop, top');
-    assert.deepEqual(errors, []);
-  } finally {
-    await browser.close();
-  }
+  restore.release();
+  // a new listener gets the release notes first; after them, the station list
+  const notesDone = page.getByRole('button', { name: 'Enjoy!' });
+  await notesDone.waitFor({ timeout: 15000 });
+  await notesDone.click();
+  await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length > 0, null, { timeout: 15000 });
+  const stations = await look(page);
+  assertSameBox(stations.logo, painted.logo, 'station list header');
+  assertSameColour(stations.top, painted.top, 'station list backdrop, top');
+  assert.deepEqual(errors, []);
 });
 
 test('a bundle that does not arrive: the start view says so in the browser language, and trying again starts the app', async () => {
-  const browser = await launch();
-  try {
-    const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 800 } });
-    const page = await context.newPage();
-    let refuse = true;
-    await page.route('**/_expo/static/js/web/index-*.js', (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
-    await page.goto(new URL('/', baseUrl).toString());
+  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 800 } });
+  const page = await context.newPage();
+  let refuse = true;
+  await page.route('**/_expo/static/js/web/index-*.js', (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
+  await page.goto(new URL('/', baseUrl).toString());
 
-    const failure = page.getByRole('alert');
-    await failure.waitFor({ timeout: 15000 });
-    assert.match(await failure.innerText(), /Não foi possível abrir o app/);
-    refuse = false;
-    await page.getByRole('button', { name: 'Tentar de novo' }).click();
-    await page.getByTestId('app-start').or(page.getByTestId('app-background')).first().waitFor({ state: 'attached', timeout: 15000 });
-    assert.equal(await page.locator('#start-failure').count(), 0);
-  } finally {
-    await browser.close();
-  }
+  const failure = page.getByRole('alert');
+  await failure.waitFor({ timeout: 15000 });
+  assert.match(await failure.innerText(), /Não foi possível abrir o app/);
+  refuse = false;
+  await page.getByRole('button', { name: 'Tentar de novo' }).click();
+  await page.getByTestId('app-start').or(page.getByTestId('app-background')).first().waitFor({ state: 'attached', timeout: 15000 });
+  assert.equal(await page.locator('#start-failure').count(), 0);
 });

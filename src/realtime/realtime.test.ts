@@ -65,6 +65,9 @@ describe('connections', () => {
     expect(c.headers['User-Agent']).toMatch(/^ZodavuZU\/2\.6\.3 /);
     expect(c.headers['X-Security']).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     expect(c.options).toMatchObject({ reconnection: true, forceNew: true });
+    // an attempt at most every 3 s: the one that finds the service back leaves room for its
+    // handshake and the first push within 5 s
+    expect(c.options.reconnectionDelayMaxMs).toBeLessThanOrEqual(3000);
     await settle();
     expect(socket.connections).toHaveLength(1);
   });

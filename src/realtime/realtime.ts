@@ -168,6 +168,13 @@ function serviceAddress(): string {
   return apiClient.defaults.baseURL ?? Routes.api;
 }
 
+/**
+ * The longest pause between two attempts to reach the service again. The Socket.IO client would
+ * pause up to 5 s, but pushes are to reach the listener within 5 s of the service being back,
+ * and the attempt that finds it back still has its handshake to make.
+ */
+export const RECONNECT_MAX_MS = 3000;
+
 /** Never resolves: what a run without a connection waits on until it is cancelled. */
 const never = () => new Promise<never>(() => {});
 
@@ -181,7 +188,7 @@ function* runConnection(): SagaIterator {
     const query = connectionQuery(token, room);
     const [userAgent, security]: [string, string] = yield all([call(createUserAgent), call(createUserSecurity)]);
     const headers = connectionHeaders(token, userAgent, security);
-    connection = socket.connect(serviceAddress(), { query, headers, reconnection: true, forceNew: true });
+    connection = socket.connect(serviceAddress(), { query, headers, reconnection: true, reconnectionDelayMaxMs: RECONNECT_MAX_MS, forceNew: true });
     // every attempt of this connection carries its own query, not a newer token or room
     connection.onReconnectAttempt(() => ({ ...query }));
     const events: EventChannel<UnknownAction> = yield call(incomingActions, connection);

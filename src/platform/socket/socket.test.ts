@@ -51,7 +51,7 @@ const identity = { authorization: 'tok-1', 'User-Agent': 'ZodavuZU/2.6.3 (Linux;
 const query = { server: 'app', live: 'all', token: 'tok-1' };
 
 function connect(client: SocketClient) {
-  const c = client.connect(url, { query, headers: identity, reconnection: true, forceNew: true });
+  const c = client.connect(url, { query, headers: identity, reconnection: true, reconnectionDelayMaxMs: 5000, forceNew: true });
   open.push(c);
   return c;
 }
@@ -128,3 +128,18 @@ it('a lost connection reconnects by itself with the query the hook answers', asy
   await realDelay(1500);
   expect(sockets).toHaveLength(2);
 }, 15000);
+
+it('pauses no longer than the given longest pause between reconnection attempts', async () => {
+  // nothing listens there: every attempt fails at once, and the client tries again by itself
+  const c = nativeSocket.connect('http://127.0.0.1:1', { query, headers: identity, reconnection: true, reconnectionDelayMaxMs: 200, forceNew: true });
+  open.push(c);
+  const attempts: number[] = [];
+  c.onReconnectAttempt(() => {
+    attempts.push(Date.now());
+    return { ...query };
+  });
+  // the client's own pauses start at a second and grow: four attempts in 2 s need the cap
+  await until(() => attempts.length >= 4, 'four reconnection attempts', 2000);
+  const pauses = attempts.slice(1).map((at, i) => at - (attempts[i] as number));
+  expect(Math.max(...pauses)).toBeLessThan(600);
+});

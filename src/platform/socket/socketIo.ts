@@ -14,6 +14,7 @@ export function createSocketIoClient(placeHeaders: HeaderPlacement): SocketClien
         ...placeHeaders(options.headers),
         query: { ...options.query },
         reconnection: options.reconnection,
+        reconnectionDelayMax: options.reconnectionDelayMaxMs,
         forceNew: options.forceNew,
       });
       return {

@@ -7,8 +7,10 @@ export interface ConnectOptions {
   query: SocketQuery;
   /** identity headers; a platform that cannot send one of them leaves it out (see its adapter) */
   headers: SocketHeaders;
-  /** reconnect by itself after a lost connection, with the client's standard timing */
+  /** reconnect by itself after a lost connection, with the client's standard growing pauses */
   reconnection: true;
+  /** the longest pause between two reconnection attempts, in ms */
+  reconnectionDelayMaxMs: number;
   /** a connection of its own, never one shared with an earlier connect */
   forceNew: true;
 }

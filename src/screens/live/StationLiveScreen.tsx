@@ -7,7 +7,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
@@ -36,6 +37,13 @@ const routes: LiveRoute[] = [{ key: 'history' }, { key: 'now' }, { key: 'next' }
 export const liveScreenViews = ['Live-History', 'Live-Now', 'Live-Next'] as const;
 
 const NOW = 1;
+/**
+ * In a browser the pager moves the views itself: the page keeps vertical pans and zoom to
+ * itself and leaves horizontal ones to the pager. Without it the browser takes a swipe across
+ * the views for its own pan too: it no longer hands the pager the swipe's last move, and a swipe
+ * to the previous songs can end as the browser's "back" (overscroll history navigation).
+ */
+const pagerTouch: ViewStyle | undefined = Platform.OS === 'web' ? ({ touchAction: 'pan-y pinch-zoom' } as ViewStyle) : undefined;
 const blurRadius = Math.ceil(windowWidth / 75);
 const initialLayout = { width: windowWidth };
 
@@ -146,6 +154,7 @@ export function StationLiveScreen({ navigation, route }: DrawerScreenProps<'Stat
         onIndexChange={setIndex}
         initialLayout={initialLayout}
         style={styles.views}
+        pagerStyle={pagerTouch}
       />
       <LiveOptionsModal visible={sheetOpen} onClose={closeSheet} onSignIn={signIn} />
     </View>
