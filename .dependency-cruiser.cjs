@@ -12,9 +12,9 @@
 /** [layer, folder under src/], bottom first. */
 const layers = [
   ['platform', 'platform'], // platform services behind small contracts; knows nothing of the app
-  ['base', 'base'], // build configuration, version, clock
-  ['ui', 'ui'], // theme, packaged pictures, fonts, sizing, kit, localisation, alerts, route names and stacks
+  ['base', 'base'], // build configuration, version, clock, packaged pictures
   ['records', 'records'], // record builders over service payloads
+  ['ui', 'ui'], // theme, fonts, sizing, kit, localisation, alerts, route names and stacks
   ['core', 'core'], // store plumbing, persistence, supervisor, app/appTemp slices, sleep and network rules
   ['service', 'service'], // the API client, identity headers, error classification
   ['accounts', 'features/accounts'], // the user slices: the sign-in token and the sign-in/out actions every workflow reads

@@ -6,7 +6,7 @@ import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
 import { configLoaded, realtimeConnected } from '../../core/appTempSlice';
 import { fakes } from '../../testing/platform';
 import { fillDensityMap } from '../../records';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import type { Station } from '../../records/types';
 import { apiClient } from '../../service/api';
 import { httpStubForSuite } from '../../testing/httpStub';

@@ -16,7 +16,8 @@ import { GradientButton, Header, IconStyled, LoadingButton, StatusView, ptSize }
 import type { HeaderNavigation } from '../../ui/kit';
 import type { HistoryStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { defaultBackground, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultBackground } from '../../base/pictures';
 import type { RootState } from '../common/state';
 import { HistoryRow } from '../live/HistoryRow';
 import { historyKey } from '../live/LiveHistoryView';

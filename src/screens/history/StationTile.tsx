@@ -11,7 +11,8 @@ import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize, windowWidth } from '../../ui/kit';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import type { TileStation } from './selectors';
 
 export interface StationTileProps {

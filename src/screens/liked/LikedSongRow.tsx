@@ -12,7 +12,8 @@ import type { ImageRef, Music } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 
 export const pictureSize = vwSize(19.44);
 const padding = 6;

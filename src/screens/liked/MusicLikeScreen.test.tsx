@@ -12,7 +12,7 @@ import { stationsWorkflow } from '../../features/playback/stationsWorkflow';
 import { apiClient } from '../../service/api';
 import { t } from '../../ui/i18n';
 import type { DrawerParamList } from '../../ui/navigation/routes';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import { httpStubForSuite, json } from '../../testing/httpStub';
 import type { StubReply } from '../../testing/httpStub';
 import { alerts, withProviders } from '../../testing/liveScreen';

@@ -8,7 +8,7 @@ import { setStationList, setStationLiveNow } from '../../features/playback/stati
 import type { Images } from '../../records/types';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';
 import type { DrawerScreenProps, ScreenMap } from '../../ui/navigation/types';
-import { defaultBackground } from '../../ui/theme';
+import { defaultBackground } from '../../base/pictures';
 import type { TestStore } from '../../testing/store';
 import { StationLiveScreen } from './StationLiveScreen';
 import { listeners, liveStore, pop, song, withProviders } from '../../testing/liveScreen';

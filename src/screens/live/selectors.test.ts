@@ -4,7 +4,7 @@ import { sliceReducers } from '../../app/slices';
 import { setStationInfo, setStationList, setStationLive } from '../../features/playback/stationSlice';
 import { createStation } from '../../records/station';
 import type { Images } from '../../records/types';
-import { defaultBackground, defaultThumb } from '../../ui/theme';
+import { defaultBackground, defaultThumb } from '../../base/pictures';
 import { livePicture, selectLiveStation } from './selectors';
 
 const song: Images = { LDPI: { uri: 'song-50' }, MDPI: { uri: 'song-100' }, HDPI: { uri: 'song-200' }, XXXHDPI: { uri: 'song-1000' } };

@@ -11,7 +11,7 @@ import type { RootState } from '../common/state';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { HistoryStation } from '../../features/playback/stationSlice';
 import type { DateTime, ImageRef, Images } from '../../records/types';
-import { defaultBackground, defaultThumb } from '../../ui/theme';
+import { defaultBackground, defaultThumb } from '../../base/pictures';
 import { recordedVote } from './guards';
 import type { GuardUser, RecordedVote } from './guards';
 

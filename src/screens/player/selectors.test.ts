@@ -3,7 +3,7 @@ import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTim
 import { copyPlain, createMusicStation, createUriImageHash, getImageAutoSize, stationDefault } from '../../records';
 import type { Station } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';
-import { defaultBackground } from '../../ui/theme';
+import { defaultBackground } from '../../base/pictures';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { selectPlayerBar } from './selectors';

@@ -12,7 +12,7 @@ import { selectStationList } from '../../features/playback/stationSlice';
 import { getImageAutoSize, getImageSize } from '../../records';
 import type { ImageRef, Images, MusicText } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';
-import { defaultBackground, defaultThumb } from '../../ui/theme';
+import { defaultBackground, defaultThumb } from '../../base/pictures';
 
 export interface PlayerBarData {
   /** the live station's id */

@@ -2,7 +2,7 @@
 import type { ImageSetting } from '../../core/network';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 
 /** The edge, in layout units, that an automatic quality picks the cover for. */
 export const COVER_AUTO_EDGE = 70;
