@@ -15,8 +15,9 @@ const layers = [
   ['base', 'base'], // build configuration, version, clock, packaged pictures
   ['records', 'records'], // record builders over service payloads
   ['ui', 'ui'], // theme, fonts, sizing, kit, localisation, alerts, route names and stacks
-  ['core', 'core'], // store plumbing, persistence, supervisor, app/appTemp slices, sleep and network rules
+  ['core', 'core'], // store plumbing: persistence, schema parts, supervisor, the shared signal actions
   ['service', 'service'], // the API client, identity headers, error classification
+  ['settings', 'features/settings'], // the app/appTemp slices, sleep and network rules
   ['accounts', 'features/accounts'], // the user slices: the sign-in token and the sign-in/out actions every workflow reads
   ['top5', 'features/top5'],
   ['playback', 'features/playback'],

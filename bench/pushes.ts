@@ -37,11 +37,11 @@ import type * as EffectsModule from 'redux-saga/effects';
 import type * as PersistModule from 'redux-persist';
 import type * as SlicesModule from '../src/app/slices';
 import type * as PersistenceModule from '../src/core/persistence';
-import type * as AppSchemaModule from '../src/core/appSchema';
+import type * as AppSchemaModule from '../src/features/settings/appSchema';
 import type * as UserSchemaModule from '../src/features/accounts/userSchema';
 import type * as StationSchemaModule from '../src/features/playback/stationSchema';
 import type * as SupervisorModule from '../src/core/supervisor';
-import type * as AppTempModule from '../src/core/appTempSlice';
+import type * as SignalsModule from '../src/core/signals';
 import type * as StorageFakeModule from '../src/platform/storage/fake';
 import type * as ApiModule from '../src/service/api';
 import type * as MusicModule from '../src/records/music';
@@ -122,12 +122,12 @@ const { sliceReducers } = require('../src/app/slices') as typeof SlicesModule;
 const { persistConfigFor } = require('../src/core/persistence') as typeof PersistenceModule;
 // the restore repairs of createAppStore (the store module itself would load every workflow)
 const restoreRepairs = {
-  app: (require('../src/core/appSchema') as typeof AppSchemaModule).repairApp,
+  app: (require('../src/features/settings/appSchema') as typeof AppSchemaModule).repairApp,
   user: (require('../src/features/accounts/userSchema') as typeof UserSchemaModule).repairUser,
   station: (require('../src/features/playback/stationSchema') as typeof StationSchemaModule).repairStation,
 };
 const { supervise } = require('../src/core/supervisor') as typeof SupervisorModule;
-const { configLoaded } = require('../src/core/appTempSlice') as typeof AppTempModule;
+const { configLoaded } = require('../src/core/signals') as typeof SignalsModule;
 const { createFakeStorage } = require('../src/platform/storage/fake') as typeof StorageFakeModule;
 const { apiClient } = require('../src/service/api') as typeof ApiModule;
 const { createMusicStation } = require('../src/records/music') as typeof MusicModule;

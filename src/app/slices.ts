@@ -1,5 +1,5 @@
-import { appReducer } from '../core/appSlice';
-import { appTempReducer } from '../core/appTempSlice';
+import { appReducer } from '../features/settings/appSlice';
+import { appTempReducer } from '../features/settings/appTempSlice';
 import { userReducer } from '../features/accounts/userSlice';
 import { userTempReducer } from '../features/accounts/userTempSlice';
 import { contactReducer } from '../features/contact/contactSlice';

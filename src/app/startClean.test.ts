@@ -1,7 +1,7 @@
 import type { SagaIterator } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 
-import { appInitial, setQuality } from '../core/appSlice';
+import { appInitial, setQuality } from '../features/settings/appSlice';
 import { PERSIST_KEY } from '../core/persistence';
 import { startClean } from '../core/startClean';
 import type { FeatureWorkflow } from '../core/supervisor';

@@ -31,9 +31,9 @@ import {
   text,
 } from '../testing/recordShapes';
 import type { Check } from '../testing/recordShapes';
-import { repairApp } from './appSchema';
-import type { AppState } from './appSlice';
-import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from './network';
+import { repairApp } from '../features/settings/appSchema';
+import type { AppState } from '../features/settings/appSlice';
+import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from '../features/settings/network';
 import { isDateTime } from './schema';
 import type { SliceRepair } from './persistence';
 import { withAt } from '../testing/damage';

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { defaultUser } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../features/accounts/userSlice';
-import { REALTIME_CONNECTED, realtimeConnected, sendData } from '../core/appTempSlice';
+import { REALTIME_CONNECTED, realtimeConnected, sendData } from '../core/signals';
 import type { FakeSocketConnection } from '../platform/socket/fake';
 import { browserHeaders } from '../platform/socket/index.web';
 import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';

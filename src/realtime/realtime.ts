@@ -7,8 +7,8 @@ import type { EventChannel, SagaIterator } from 'redux-saga';
 import type { UnknownAction } from 'redux';
 import { all, call, put, race, select, take } from 'redux-saga/effects';
 
-import { SEND_DATA, realtimeConnected } from '../core/appTempSlice';
-import type { sendData } from '../core/appTempSlice';
+import { SEND_DATA, realtimeConnected } from '../core/signals';
+import type { sendData } from '../core/signals';
 import { supervisedFork } from '../core/supervisor';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF, selectUserToken } from '../features/accounts/userSlice';

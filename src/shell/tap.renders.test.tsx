@@ -10,7 +10,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { readChangerLog } from '../core/appSlice';
+import { readChangerLog } from '../features/settings/appSlice';
 import { signedOutUser } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { SET_PLAY } from '../features/playback/playerTempSlice';

@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { signedOutUser } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
-import { readChangerLog } from '../core/appSlice';
+import { readChangerLog } from '../features/settings/appSlice';
 import { setStationList } from '../features/playback/stationSlice';
 import type { Station } from '../records/types';
 import { RoutesAvailableContext } from '../ui/navigation/availability';

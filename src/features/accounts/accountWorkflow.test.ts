@@ -6,7 +6,7 @@ import { join } from 'path';
 import { readFileSync } from 'fs';
 import type { UnknownAction } from 'redux';
 
-import { configLoaded } from '../../core/appTempSlice';
+import { configLoaded } from '../../core/signals';
 import type * as ConfigModule from '../../base/config';
 import { apiClient, resetIdentityForTests, setUserToken } from '../../service/api';
 import { json, httpStubForSuite } from '../../testing/httpStub';

@@ -12,7 +12,7 @@ import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
 import { analyticsWorkflow } from './analytics';
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
 
 const analytics = fakes.analytics;

@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { appInitial, setQuality, setSleepEnable } from '../../core/appSlice';
-import { setConfig } from '../../core/appTempSlice';
+import { appInitial, setQuality, setSleepEnable } from '../settings/appSlice';
+import { setConfig } from '../settings/appTempSlice';
 import { setClock } from '../../base/clock';
 import type { AudioOperation } from '../../platform/audio/fake';
 import type { StreamMetadata } from '../../platform/audio/types';

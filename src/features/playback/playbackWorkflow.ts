@@ -11,14 +11,14 @@ import { actionChannel, call, delay, fork, put, race, select, take, takeLatest }
 import { buffers, channel, eventChannel } from 'redux-saga';
 import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
 
-import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../../core/appSlice';
-import type { setQuality } from '../../core/appSlice';
-import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../../core/appTempSlice';
-import type { setConfig } from '../../core/appTempSlice';
+import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../settings/appSlice';
+import type { setQuality } from '../settings/appSlice';
+import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../settings/appTempSlice';
+import type { setConfig } from '../settings/appTempSlice';
 import { now } from '../../base/clock';
 import { anyOf } from '../../core/actionTypes';
-import { isArmed, isEarlierThanNow, parseMoment } from '../../core/sleep';
-import type { SleepSettings, ArmedSleep } from '../../core/sleep';
+import { isArmed, isEarlierThanNow, parseMoment } from '../settings/sleep';
+import type { SleepSettings, ArmedSleep } from '../settings/sleep';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { audio } from '../../platform/audio';

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { signedOutUser } from '../accounts/userInfo';
 import type { UserInfo, VoteMap } from '../accounts/userInfo';
 import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
-import { configLoaded, realtimeConnected } from '../../core/appTempSlice';
+import { configLoaded, realtimeConnected } from '../../core/signals';
 import { fakes } from '../../testing/platform';
 import { fillDensityMap } from '../../records';
 import { defaultThumb } from '../../base/pictures';

@@ -2,7 +2,7 @@
 import { call, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
-import { selectStream } from '../../core/appTempSlice';
+import { selectStream } from '../settings/appTempSlice';
 import { audio } from '../../platform/audio';
 import { createTrayPlayerData } from '../../records/track';
 import type { Station, Track } from '../../records/types';

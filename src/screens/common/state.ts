@@ -2,8 +2,8 @@
  * The whole state tree as the screens read it: one slice per feature. The slice registry of the
  * app is checked against this shape, so the two cannot drift apart.
  */
-import type { AppState } from '../../core/appSlice';
-import type { AppTempState } from '../../core/appTempSlice';
+import type { AppState } from '../../features/settings/appSlice';
+import type { AppTempState } from '../../features/settings/appTempSlice';
 import type { UserState } from '../../features/accounts/userSlice';
 import type { UserTempState } from '../../features/accounts/userTempSlice';
 import type { ContactState } from '../../features/contact/contactSlice';

@@ -8,7 +8,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { updateHistory } from '../../features/playback/stationTempSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';

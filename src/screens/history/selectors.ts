@@ -6,8 +6,8 @@
  */
 import { createSelector } from 'reselect';
 
-import { selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
 import { selectLiveHash, selectStationList } from '../../features/playback/stationSlice';
 import { selectListLoad, selectStationTemp } from '../../features/playback/stationTempSlice';
 import type { ListLoad } from '../../features/playback/stationTempSlice';

@@ -8,7 +8,7 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { getQuireladas } from '../../features/accounts/userTempSlice';
 import { sendFavoriteMusic } from '../../features/playback/stationTempSlice';
 import type { Music } from '../../records/types';

@@ -6,7 +6,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import type { Images, MusicHistory } from '../../records/types';
 import { replaceMarker, t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';

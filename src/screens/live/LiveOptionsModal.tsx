@@ -9,8 +9,8 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setQuality } from '../../core/appSlice';
-import type { StreamQuality } from '../../core/network';
+import { setQuality } from '../../features/settings/appSlice';
+import type { StreamQuality } from '../../features/settings/network';
 import { sendFavoriteMusic, sendFavoriteStation } from '../../features/playback/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Modal, Text } from 'react-native';
 
-import { setBackgroundEnable, setThumbEnable } from '../../core/appSlice';
-import { SET_SCREEN_VIEW, setScreenView } from '../../core/appTempSlice';
+import { setBackgroundEnable, setThumbEnable } from '../../features/settings/appSlice';
+import { SET_SCREEN_VIEW, setScreenView } from '../../core/signals';
 import { setStationList, setStationLiveNow } from '../../features/playback/stationSlice';
 import type { Images } from '../../records/types';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';

@@ -12,7 +12,7 @@ import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { setStationLive } from '../../features/playback/stationSlice';
 import type { StationState } from '../../features/playback/stationSlice';
 import { selectListLoad } from '../../features/playback/stationTempSlice';

@@ -6,7 +6,7 @@
 import { createSelector } from 'reselect';
 
 import { isAllowed, isPremium } from '../../features/accounts/userInfo';
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { HistoryStation } from '../../features/playback/stationSlice';
@@ -15,7 +15,7 @@ import { defaultBackground, defaultThumb } from '../../base/pictures';
 import { recordedVote } from './guards';
 import type { GuardUser, RecordedVote } from './guards';
 
-export { selectBackground, selectConnection, selectStream, selectThumb } from '../../core/appTempSlice';
+export { selectBackground, selectConnection, selectStream, selectThumb } from '../../features/settings/appTempSlice';
 
 type State = Pick<RootState, 'station' | 'stationTemp' | 'user' | 'appTemp'>;
 

@@ -1,4 +1,4 @@
-import { setThumbEnable, setThumbQuality } from '../../core/appSlice';
+import { setThumbEnable, setThumbQuality } from '../../features/settings/appSlice';
 import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTime } from '../../features/playback/stationSlice';
 import { copyPlain, createMusicStation, createUriImageHash, getImageAutoSize, stationDefault } from '../../records';
 import type { Station } from '../../records/types';

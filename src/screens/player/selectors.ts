@@ -5,8 +5,8 @@
  */
 import { createSelector } from 'reselect';
 
-import { selectSleepMoment, selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { selectSleepMoment, selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
 import { selectStationList } from '../../features/playback/stationSlice';
 import { getImageAutoSize, getImageSize } from '../../records';

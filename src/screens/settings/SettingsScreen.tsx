@@ -12,7 +12,7 @@ import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { t } from '../../ui/i18n';
 import { Header, ptSize, vhSize, windowWidth } from '../../ui/kit';
 import type { HeaderNavigation } from '../../ui/kit';

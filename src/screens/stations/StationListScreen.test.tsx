@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { appInitial } from '../../core/appSlice';
-import { setScreenView, SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { appInitial } from '../../features/settings/appSlice';
+import { setScreenView, SET_SCREEN_VIEW } from '../../core/signals';
 import { config } from '../../base/config';
 import { GET_SEARCH_STATION, setListLoad, setSearchStation } from '../../features/playback/stationTempSlice';
 import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/playback/stationSlice';

@@ -13,8 +13,8 @@ import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
-import { setScreenView } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { setScreenView } from '../../core/signals';
+import type { ImageSetting } from '../../features/settings/network';
 import { selectStationList, setStationLive } from '../../features/playback/stationSlice';
 import { getSearchStation, selectListLoad } from '../../features/playback/stationTempSlice';
 import type { Station } from '../../records/types';

@@ -2,8 +2,8 @@ import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { signedOutUser } from '../../features/accounts/userInfo';
 import { setLoginSuccess, setLogoff, updateFavoriteStations } from '../../features/accounts/userSlice';
-import { readChangerLog } from '../../core/appSlice';
-import { setScreenView } from '../../core/appTempSlice';
+import { readChangerLog } from '../../features/settings/appSlice';
+import { setScreenView } from '../../core/signals';
 import { sliceReducers } from '../../app/slices';
 import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
 import { getSearchStation, sendVote, setSearchStation } from '../../features/playback/stationTempSlice';

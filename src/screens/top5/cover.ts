@@ -1,5 +1,5 @@
 /** The cover of a Top 5 row as the listener's cover options ask for it. */
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
 import { defaultThumb } from '../../base/pictures';
