@@ -20,6 +20,7 @@ const layers = [
   ['settings', 'features/settings'], // the app/appTemp slices, sleep and network rules
   ['accounts', 'features/accounts'], // the user slices: the sign-in token and the sign-in/out actions every workflow reads
   ['top5', 'features/top5'],
+  ['stations', 'features/stations'],
   ['playback', 'features/playback'],
   ['contact', 'features/contact'],
   ['configuration', 'features/configuration'],

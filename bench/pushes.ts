@@ -39,15 +39,15 @@ import type * as SlicesModule from '../src/app/slices';
 import type * as PersistenceModule from '../src/core/persistence';
 import type * as AppSchemaModule from '../src/features/settings/appSchema';
 import type * as UserSchemaModule from '../src/features/accounts/userSchema';
-import type * as StationSchemaModule from '../src/features/playback/stationSchema';
+import type * as StationSchemaModule from '../src/features/stations/stationSchema';
 import type * as SupervisorModule from '../src/core/supervisor';
 import type * as SignalsModule from '../src/core/signals';
 import type * as StorageFakeModule from '../src/platform/storage/fake';
 import type * as ApiModule from '../src/service/api';
 import type * as MusicModule from '../src/records/music';
 import type * as StationModule from '../src/records/station';
-import type * as StationSliceModule from '../src/features/playback/stationSlice';
-import type * as StationsWorkflowModule from '../src/features/playback/stationsWorkflow';
+import type * as StationSliceModule from '../src/features/stations/stationSlice';
+import type * as StationsWorkflowModule from '../src/features/stations/stationsWorkflow';
 import type * as AudioFakeModule from '../src/platform/audio/fake';
 import type * as SocketModule from '../src/platform/socket/index.web';
 import type * as ReadModule from '../src/records/read';
@@ -56,7 +56,7 @@ import type * as SocketIoModule from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
 import type { RootState } from '../src/app/slices';
 import type { FeatureWorkflow } from '../src/core/supervisor';
-import type { StationState } from '../src/features/playback/stationSlice';
+import type { StationState } from '../src/features/stations/stationSlice';
 import type { Station } from '../src/records/types';
 
 type Resolve = (request: string, parent: { filename?: string | null } | null | undefined, ...rest: unknown[]) => string;
@@ -124,7 +124,7 @@ const { persistConfigFor } = require('../src/core/persistence') as typeof Persis
 const restoreRepairs = {
   app: (require('../src/features/settings/appSchema') as typeof AppSchemaModule).repairApp,
   user: (require('../src/features/accounts/userSchema') as typeof UserSchemaModule).repairUser,
-  station: (require('../src/features/playback/stationSchema') as typeof StationSchemaModule).repairStation,
+  station: (require('../src/features/stations/stationSchema') as typeof StationSchemaModule).repairStation,
 };
 const { supervise } = require('../src/core/supervisor') as typeof SupervisorModule;
 const { configLoaded } = require('../src/core/signals') as typeof SignalsModule;
@@ -132,8 +132,8 @@ const { createFakeStorage } = require('../src/platform/storage/fake') as typeof 
 const { apiClient } = require('../src/service/api') as typeof ApiModule;
 const { createMusicStation } = require('../src/records/music') as typeof MusicModule;
 const { createStation } = require('../src/records/station') as typeof StationModule;
-const stationSlice = require('../src/features/playback/stationSlice') as typeof StationSliceModule;
-const { stationsWorkflow } = require('../src/features/playback/stationsWorkflow') as typeof StationsWorkflowModule;
+const stationSlice = require('../src/features/stations/stationSlice') as typeof StationSliceModule;
+const { stationsWorkflow } = require('../src/features/stations/stationsWorkflow') as typeof StationsWorkflowModule;
 const { realtimeWorkflow } = require('../src/realtime/realtime') as typeof RealtimeModule;
 const { socket } = require('../src/platform/socket/index.web') as typeof SocketModule;
 const { parseDateText, printDateTime } = require('../src/records/read') as typeof ReadModule;

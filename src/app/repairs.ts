@@ -6,7 +6,7 @@
 import { repairApp } from '../features/settings/appSchema';
 import type { RepairTable } from '../core/persistence';
 import { repairUser } from '../features/accounts/userSchema';
-import { repairStation } from '../features/playback/stationSchema';
+import { repairStation } from '../features/stations/stationSchema';
 import type { RootState } from './slices';
 
 export const restoreRepairs: RepairTable<RootState> = { app: repairApp, user: repairUser, station: repairStation };

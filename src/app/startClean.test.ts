@@ -7,13 +7,13 @@ import { startClean } from '../core/startClean';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { createUserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess, userInitial } from '../features/accounts/userSlice';
-import { setStationList, setStationLive, stationInitial } from '../features/playback/stationSlice';
-import { setSearchStation, stationTempInitial } from '../features/playback/stationTempSlice';
+import { setStationList, setStationLive, stationInitial } from '../features/stations/stationSlice';
+import { setSearchStation, stationTempInitial } from '../features/stations/stationTempSlice';
 import { stationOf } from '../testing/fixtures';
 import { startTestStore } from '../testing/store';
 import { until } from '../testing/wait';
 import type { TestStore } from '../testing/store';
-import { everything } from './recovery';
+import { everything } from './startFailures';
 
 /** A workflow that notes each start and each end, as a feature workflow would open and close what it uses. */
 function probe() {

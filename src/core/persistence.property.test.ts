@@ -10,9 +10,9 @@ import { config } from '../base/config';
 import { createUserInfo } from '../features/accounts/userInfo';
 import { repairUser } from '../features/accounts/userSchema';
 import type { UserState } from '../features/accounts/userSlice';
-import { repairStation } from '../features/playback/stationSchema';
-import { setStationList, setStationLive, stationInitial, stationReducer } from '../features/playback/stationSlice';
-import type { StationState } from '../features/playback/stationSlice';
+import { repairStation } from '../features/stations/stationSchema';
+import { setStationList, setStationLive, stationInitial, stationReducer } from '../features/stations/stationSlice';
+import type { StationState } from '../features/stations/stationSlice';
 import { createMusicHistory, createStation } from '../records';
 import { isRecord } from '../records/read';
 import {

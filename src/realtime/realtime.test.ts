@@ -6,7 +6,7 @@ import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../features/accou
 import { REALTIME_CONNECTED, realtimeConnected, sendData } from '../core/signals';
 import type { FakeSocketConnection } from '../platform/socket/fake';
 import { browserHeaders } from '../platform/socket/index.web';
-import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';
+import { updateStationList, updateStationNext, updateStationNow } from '../features/stations/stationSlice';
 import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';

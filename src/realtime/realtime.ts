@@ -16,7 +16,7 @@ import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState/types';
 import { socket } from '../platform/socket';
 import type { SocketConnection, SocketHeaders, SocketQuery } from '../platform/socket/types';
-import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';
+import { updateStationList, updateStationNext, updateStationNow } from '../features/stations/stationSlice';
 import {
   selectTop5Current,
   updateBlockInsert,

@@ -9,7 +9,7 @@ import { signedOutUser } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { readChangerLog } from '../features/settings/appSlice';
-import { setStationList } from '../features/playback/stationSlice';
+import { setStationList } from '../features/stations/stationSlice';
 import type { Station } from '../records/types';
 import { RoutesAvailableContext } from '../ui/navigation/availability';
 import type { DrawerParamList, DrawerRoute } from '../ui/navigation/routes';

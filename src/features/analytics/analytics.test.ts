@@ -5,7 +5,7 @@ import type { UserInfo } from '../accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../accounts/userSlice';
 import type { AnalyticsCall } from '../../platform/analytics/fake';
 import { setPlay } from '../playback/playerTempSlice';
-import { stationInitial } from '../playback/stationSlice';
+import { stationInitial } from '../stations/stationSlice';
 import { createStation } from '../../records';
 import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';

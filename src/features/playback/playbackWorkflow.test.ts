@@ -16,7 +16,7 @@ import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
 import { audioOptions, bufferSettings, playbackWorkflow } from './playbackWorkflow';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
-import { setStationInfo, setStationList, setStationLive } from './stationSlice';
+import { setStationInfo, setStationList, setStationLive } from '../stations/stationSlice';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'playback-test' });
 const audio = fakes.audio;

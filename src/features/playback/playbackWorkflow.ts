@@ -40,8 +40,8 @@ import {
   setStop,
   setStreamLost,
 } from './playerTempSlice';
-import { initialRecovery, levelFor, recoveryStep } from './recovery';
-import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './recovery';
+import { initialRecovery, levelFor, recoveryStep } from './streamRecovery';
+import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './streamRecovery';
 import type { setNow } from './playerTempSlice';
 import {
   SET_STATION_INFO,
@@ -51,9 +51,9 @@ import {
   setStationLiveNext,
   setStationLiveNow,
   setStationLiveNowTime,
-} from './stationSlice';
-import type { setStationInfo, setStationList } from './stationSlice';
-import { backOnline } from './stationsWorkflow';
+} from '../stations/stationSlice';
+import type { setStationInfo, setStationList } from '../stations/stationSlice';
+import { backOnline } from '../stations/stationsWorkflow';
 import { updateStreams } from './streams';
 import { log } from '../../platform/log';
 
@@ -498,7 +498,7 @@ function* applyRecovery(effect: RecoveryEffect, answers: Channel<RecoveryEvent>)
 }
 
 /**
- * Brings a failed stream back while the listener wants it (see `recovery.ts` for the rules):
+ * Brings a failed stream back while the listener wants it (see `streamRecovery.ts` for the rules):
  * follows their plays and stops, the service's failures and states, and the time.
  */
 function* recoverStreams(): SagaIterator {

@@ -8,7 +8,7 @@ import { createTrayPlayerData } from '../../records/track';
 import type { Station, Track } from '../../records/types';
 import { createUserAgent, createUserSecurity } from '../../service/identity';
 import { selectUserToken } from '../accounts/userSlice';
-import { selectStationList } from './stationSlice';
+import { selectStationList } from '../stations/stationSlice';
 import { log } from '../../platform/log';
 
 

@@ -8,8 +8,8 @@ import type { UserState } from '../../features/accounts/userSlice';
 import type { UserTempState } from '../../features/accounts/userTempSlice';
 import type { ContactState } from '../../features/contact/contactSlice';
 import type { PlayerTempState } from '../../features/playback/playerTempSlice';
-import type { StationState } from '../../features/playback/stationSlice';
-import type { StationTempState } from '../../features/playback/stationTempSlice';
+import type { StationState } from '../../features/stations/stationSlice';
+import type { StationTempState } from '../../features/stations/stationTempSlice';
 import type { Top5TempState } from '../../features/top5/top5TempSlice';
 
 export interface RootState {

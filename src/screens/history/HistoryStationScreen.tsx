@@ -9,7 +9,7 @@ import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setScreenView } from '../../core/signals';
-import { updateHistory } from '../../features/playback/stationTempSlice';
+import { updateHistory } from '../../features/stations/stationTempSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { GradientButton, Header, IconStyled, LoadingButton, StatusView, ptSize } from '../../ui/kit';

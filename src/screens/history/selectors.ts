@@ -8,9 +8,9 @@ import { createSelector } from 'reselect';
 
 import { selectThumb } from '../../features/settings/appTempSlice';
 import type { ImageSetting } from '../../features/settings/network';
-import { selectLiveHash, selectStationList } from '../../features/playback/stationSlice';
-import { selectListLoad, selectStationTemp } from '../../features/playback/stationTempSlice';
-import type { ListLoad } from '../../features/playback/stationTempSlice';
+import { selectLiveHash, selectStationList } from '../../features/stations/stationSlice';
+import { selectListLoad, selectStationTemp } from '../../features/stations/stationTempSlice';
+import type { ListLoad } from '../../features/stations/stationTempSlice';
 import type { DateTime, Images, MusicHistory, Station } from '../../records/types';
 import type { RootState } from '../common/state';
 

@@ -8,7 +8,7 @@ import { SET_SCREEN_VIEW } from '../../core/signals';
 import { likedSongsWorkflow } from '../../features/accounts/likedSongsWorkflow';
 import { createUserInfo } from '../../features/accounts/userInfo';
 import { setLoginSuccess, updateFavoriteMusics } from '../../features/accounts/userSlice';
-import { stationsWorkflow } from '../../features/playback/stationsWorkflow';
+import { stationsWorkflow } from '../../features/stations/stationsWorkflow';
 import { apiClient } from '../../service/api';
 import { t } from '../../ui/i18n';
 import type { DrawerParamList } from '../../ui/navigation/routes';

@@ -10,7 +10,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { setScreenView } from '../../core/signals';
 import { getQuireladas } from '../../features/accounts/userTempSlice';
-import { sendFavoriteMusic } from '../../features/playback/stationTempSlice';
+import { sendFavoriteMusic } from '../../features/stations/stationTempSlice';
 import type { Music } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { ImageSetting } from '../../features/settings/network';
-import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/playback/stationSlice';
+import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/stations/stationSlice';
 import { copyPlain, fillDensityMap, musicHistoryDefault } from '../../records';
 import type { MusicHistory } from '../../records/types';
 import type { DrawerRoute } from '../../ui/navigation/routes';

@@ -7,7 +7,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { updateLiveHistory } from '../../features/playback/stationSlice';
+import { updateLiveHistory } from '../../features/stations/stationSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { LoadingButton, vhSize } from '../../ui/kit';

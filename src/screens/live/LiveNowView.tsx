@@ -10,8 +10,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
 import { selectReconnecting } from '../../features/playback/playerTempSlice';
-import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
-import type { VoteType } from '../../features/playback/stationTempSlice';
+import { sendFavoriteMusic, sendVote } from '../../features/stations/stationTempSlice';
+import type { VoteType } from '../../features/stations/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconPressStyled, ptSize } from '../../ui/kit';

@@ -11,7 +11,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { setQuality } from '../../features/settings/appSlice';
 import type { StreamQuality } from '../../features/settings/network';
-import { sendFavoriteMusic, sendFavoriteStation } from '../../features/playback/stationTempSlice';
+import { sendFavoriteMusic, sendFavoriteStation } from '../../features/stations/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import type { TextKey } from '../../ui/i18n';

@@ -4,7 +4,7 @@ import { Modal, Text } from 'react-native';
 
 import { setBackgroundEnable, setThumbEnable } from '../../features/settings/appSlice';
 import { SET_SCREEN_VIEW, setScreenView } from '../../core/signals';
-import { setStationList, setStationLiveNow } from '../../features/playback/stationSlice';
+import { setStationList, setStationLiveNow } from '../../features/stations/stationSlice';
 import type { Images } from '../../records/types';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';
 import type { DrawerScreenProps, ScreenMap } from '../../ui/navigation/types';

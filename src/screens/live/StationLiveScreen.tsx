@@ -13,9 +13,9 @@ import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setScreenView } from '../../core/signals';
-import { setStationLive } from '../../features/playback/stationSlice';
-import type { StationState } from '../../features/playback/stationSlice';
-import { selectListLoad } from '../../features/playback/stationTempSlice';
+import { setStationLive } from '../../features/stations/stationSlice';
+import type { StationState } from '../../features/stations/stationSlice';
+import { selectListLoad } from '../../features/stations/stationTempSlice';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import { Header, windowWidth } from '../../ui/kit';

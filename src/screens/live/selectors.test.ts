@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { sliceReducers } from '../../app/slices';
-import { setStationInfo, setStationList, setStationLive } from '../../features/playback/stationSlice';
+import { setStationInfo, setStationList, setStationLive } from '../../features/stations/stationSlice';
 import { createStation } from '../../records/station';
 import type { Images } from '../../records/types';
 import { defaultBackground, defaultThumb } from '../../base/pictures';

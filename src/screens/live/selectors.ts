@@ -9,7 +9,7 @@ import { isAllowed, isPremium } from '../../features/accounts/userInfo';
 import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
 import { getImageAutoSize, getImageSize } from '../../records/images';
-import type { HistoryStation } from '../../features/playback/stationSlice';
+import type { HistoryStation } from '../../features/stations/stationSlice';
 import type { DateTime, ImageRef, Images } from '../../records/types';
 import { defaultBackground, defaultThumb } from '../../base/pictures';
 import { recordedVote } from './guards';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { resetSleep, setSleepMinutes } from '../../features/settings/appSlice';
 import { setClock } from '../../base/clock';
 import { SET_STOP, setReconnecting } from '../../features/playback/playerTempSlice';
-import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
+import { setStationList, setStationLive, setStationLiveNow } from '../../features/stations/stationSlice';
 import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../../records';
 import type { MusicStation, MusicTime, Station } from '../../records/types';
 import { windowWidth } from '../../ui/kit/sizing';

@@ -1,5 +1,5 @@
 import { setThumbEnable, setThumbQuality } from '../../features/settings/appSlice';
-import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTime } from '../../features/playback/stationSlice';
+import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTime } from '../../features/stations/stationSlice';
 import { copyPlain, createMusicStation, createUriImageHash, getImageAutoSize, stationDefault } from '../../records';
 import type { Station } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';

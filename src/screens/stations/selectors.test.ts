@@ -5,8 +5,8 @@ import { setLoginSuccess, setLogoff, updateFavoriteStations } from '../../featur
 import { readChangerLog } from '../../features/settings/appSlice';
 import { setScreenView } from '../../core/signals';
 import { sliceReducers } from '../../app/slices';
-import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
-import { getSearchStation, sendVote, setSearchStation } from '../../features/playback/stationTempSlice';
+import { setStationList, setStationLive, setStationLiveNow } from '../../features/stations/stationSlice';
+import { getSearchStation, sendVote, setSearchStation } from '../../features/stations/stationTempSlice';
 import type { Station } from '../../records/types';
 import { resolveStations, selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
 import { songOf, stationOf } from '../../testing/fixtures';

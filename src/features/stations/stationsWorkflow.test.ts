@@ -37,7 +37,7 @@ import {
   sendVote,
   updateHistory,
 } from './stationTempSlice';
-import { playbackWorkflow } from './playbackWorkflow';
+import { playbackWorkflow } from '../playback/playbackWorkflow';
 import { ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
 
 // ---- a small stand-in for the service ----------------------------------------------------------
