@@ -31,7 +31,6 @@ const layers = [
   ['screens/player', 'screens/player'],
   ['screens/stations', 'screens/stations'],
   ['screens/live', 'screens/live'],
-  ['screens/about', 'screens/about'],
   ['screens/changelog', 'screens/changelog'],
   ['screens/account', 'screens/account'], // sign-in, registration, recovery and activation
   ['screens/history', 'screens/history'], // what every station played, page by page

@@ -26,7 +26,8 @@ import { LiveNextView } from './LiveNextView';
 import { LiveNowView } from './LiveNowView';
 import { LiveOptionsModal } from './LiveOptionsModal';
 import { linkOutcome } from './linkOutcome';
-import { livePicture, selectBackground, selectLiveHash, selectLiveNow, selectLiveStation } from './selectors';
+import { selectBackground, selectLiveHash, selectLiveNow, selectLiveStation } from './selectors';
+import { songPicture } from '../common/songPicture';
 
 type LiveRoute = { key: 'history' | 'now' | 'next' };
 
@@ -45,7 +46,7 @@ function LiveBackground() {
   const now = useSelector(selectLiveNow);
   const background = useSelector(selectBackground);
   const picture = useMemo(
-    () => livePicture(now.thumb, station.thumb, background, windowWidth),
+    () => songPicture(now.thumb, station.thumb, background, windowWidth),
     [now.thumb, station.thumb, background],
   );
   return (

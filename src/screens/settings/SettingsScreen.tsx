@@ -18,7 +18,7 @@ import { Header, ptSize, vhSize, windowWidth } from '../../ui/kit';
 import type { HeaderNavigation } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { defaultColor, defaultColor2, fonts, whiteColor } from '../../ui/theme';
-import { AboutView } from '../about/AboutView';
+import { AboutView } from './AboutView';
 import { AppSettingsView } from './AppSettingsView';
 import { SettingsAccount } from './SettingsAccount';
 import { settingsScreenViews, settingsTabs, tabIndexOf } from './settingsRules';
