@@ -39,7 +39,7 @@ const layers = [
   ['screens/top5', 'screens/top5'], // the Top 5 contest: ranking, votes, result, adding songs
   ['screens/settings', 'screens/settings'], // app, account and about tabs
   ['shell', 'shell'], // the navigation shell: drawer, menu, links
-  ['app', 'app'], // composition roots: slice registry, root workflow, store, root component, route -> screen map
+  ['root', 'root'], // composition root: slice registry, root workflow, store, root component, route -> screen map
 ];
 
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');

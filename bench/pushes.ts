@@ -35,7 +35,7 @@ import type * as ReduxModule from 'redux';
 import type * as SagaModule from 'redux-saga';
 import type * as EffectsModule from 'redux-saga/effects';
 import type * as PersistModule from 'redux-persist';
-import type * as SlicesModule from '../src/app/slices';
+import type * as SlicesModule from '../src/root/slices';
 import type * as PersistenceModule from '../src/core/persistence';
 import type * as AppSchemaModule from '../src/features/settings/appSchema';
 import type * as UserSchemaModule from '../src/features/accounts/userSchema';
@@ -54,7 +54,7 @@ import type * as ReadModule from '../src/records/read';
 import type * as RealtimeModule from '../src/realtime/realtime';
 import type * as SocketIoModule from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
-import type { RootState } from '../src/app/slices';
+import type { RootState } from '../src/root/slices';
 import type { FeatureWorkflow } from '../src/core/supervisor';
 import type { StationState } from '../src/features/stations/stationSlice';
 import type { Station } from '../src/records/types';
@@ -118,7 +118,7 @@ const { applyMiddleware, combineReducers, legacy_createStore: createStore } = re
 const createSagaMiddleware = (require('redux-saga') as typeof SagaModule).default;
 const { spawn, take } = require('redux-saga/effects') as typeof EffectsModule;
 const { persistReducer, persistStore, REHYDRATE } = require('redux-persist') as typeof PersistModule;
-const { sliceReducers } = require('../src/app/slices') as typeof SlicesModule;
+const { sliceReducers } = require('../src/root/slices') as typeof SlicesModule;
 const { persistConfigFor } = require('../src/core/persistence') as typeof PersistenceModule;
 // the restore repairs of createAppStore (the store module itself would load every workflow)
 const restoreRepairs = {

@@ -1,6 +1,6 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 
-import { sliceReducers } from '../../app/slices';
+import { sliceReducers } from '../../root/slices';
 import { setStationInfo, setStationList, setStationLive } from '../../features/stations/stationSlice';
 import { defaultBackground } from '../../base/pictures';
 import { createStation } from '../../records/station';

@@ -4,7 +4,7 @@ import { signedOutUser } from '../../features/accounts/userInfo';
 import { setLoginSuccess, setLogoff, updateFavoriteStations } from '../../features/accounts/userSlice';
 import { readChangerLog } from '../../features/settings/appSlice';
 import { setScreenView } from '../../core/signals';
-import { sliceReducers } from '../../app/slices';
+import { sliceReducers } from '../../root/slices';
 import { setStationList, setStationLive, setStationLiveNow } from '../../features/stations/stationSlice';
 import { getSearchStation, sendVote, setSearchStation } from '../../features/stations/stationTempSlice';
 import type { Station } from '../../records/types';
