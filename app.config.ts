@@ -96,7 +96,7 @@ const config: ExpoConfig = {
   scheme: 'zodavuzu',
   version: '2.6.3',
   orientation: 'portrait',
-  icon: './src/ui/assets/images/icon.png',
+  icon: './src/base/assets/images/icon.png',
   userInterfaceStyle: 'dark',
   android: {
     package: 'com.zodavuzu',
@@ -142,7 +142,7 @@ const config: ExpoConfig = {
     // The Firebase pods are built as static frameworks on iOS.
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
   ],
-  web: { bundler: 'metro', output: 'single', favicon: './src/ui/assets/images/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './src/base/assets/images/icon.png' },
   extra,
 };
 

@@ -1,11 +1,11 @@
 // first of all: the saved state's read starts while the rest of the bundle is being evaluated
-import { startStorage } from './src/app/readAhead';
-import { createRootComponent } from './src/app/App';
+import { startStorage } from './src/root/readAhead';
+import { createRootComponent } from './src/root/App';
 // read now: the forms that take a past date refuse anything after the app's start
 import './src/base/appStart';
-import { configurePlatform } from './src/app/platformSettings';
-import { createAppStore } from './src/app/store';
-import type { AppStore } from './src/app/store';
+import { configurePlatform } from './src/root/platformSettings';
+import { createAppStore } from './src/root/store';
+import type { AppStore } from './src/root/store';
 import { appManifest } from './src/base/version';
 import { registerPlaybackService } from './src/features/playback/playbackService';
 import { messaging } from './src/platform/messaging';

@@ -35,28 +35,28 @@ import type * as ReduxModule from 'redux';
 import type * as SagaModule from 'redux-saga';
 import type * as EffectsModule from 'redux-saga/effects';
 import type * as PersistModule from 'redux-persist';
-import type * as SlicesModule from '../src/app/slices';
+import type * as SlicesModule from '../src/root/slices';
 import type * as PersistenceModule from '../src/core/persistence';
-import type * as AppSchemaModule from '../src/core/appSchema';
+import type * as AppSchemaModule from '../src/features/settings/appSchema';
 import type * as UserSchemaModule from '../src/features/accounts/userSchema';
-import type * as StationSchemaModule from '../src/features/playback/stationSchema';
+import type * as StationSchemaModule from '../src/features/stations/stationSchema';
 import type * as SupervisorModule from '../src/core/supervisor';
-import type * as AppTempModule from '../src/core/appTempSlice';
+import type * as SignalsModule from '../src/core/signals';
 import type * as StorageFakeModule from '../src/platform/storage/fake';
 import type * as ApiModule from '../src/service/api';
 import type * as MusicModule from '../src/records/music';
 import type * as StationModule from '../src/records/station';
-import type * as StationSliceModule from '../src/features/playback/stationSlice';
-import type * as StationsWorkflowModule from '../src/features/playback/stationsWorkflow';
+import type * as StationSliceModule from '../src/features/stations/stationSlice';
+import type * as StationsWorkflowModule from '../src/features/stations/stationsWorkflow';
 import type * as AudioFakeModule from '../src/platform/audio/fake';
 import type * as SocketModule from '../src/platform/socket/index.web';
 import type * as ReadModule from '../src/records/read';
 import type * as RealtimeModule from '../src/realtime/realtime';
 import type * as SocketIoModule from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
-import type { RootState } from '../src/app/slices';
+import type { RootState } from '../src/root/slices';
 import type { FeatureWorkflow } from '../src/core/supervisor';
-import type { StationState } from '../src/features/playback/stationSlice';
+import type { StationState } from '../src/features/stations/stationSlice';
 import type { Station } from '../src/records/types';
 
 type Resolve = (request: string, parent: { filename?: string | null } | null | undefined, ...rest: unknown[]) => string;
@@ -118,22 +118,22 @@ const { applyMiddleware, combineReducers, legacy_createStore: createStore } = re
 const createSagaMiddleware = (require('redux-saga') as typeof SagaModule).default;
 const { spawn, take } = require('redux-saga/effects') as typeof EffectsModule;
 const { persistReducer, persistStore, REHYDRATE } = require('redux-persist') as typeof PersistModule;
-const { sliceReducers } = require('../src/app/slices') as typeof SlicesModule;
+const { sliceReducers } = require('../src/root/slices') as typeof SlicesModule;
 const { persistConfigFor } = require('../src/core/persistence') as typeof PersistenceModule;
 // the restore repairs of createAppStore (the store module itself would load every workflow)
 const restoreRepairs = {
-  app: (require('../src/core/appSchema') as typeof AppSchemaModule).repairApp,
+  app: (require('../src/features/settings/appSchema') as typeof AppSchemaModule).repairApp,
   user: (require('../src/features/accounts/userSchema') as typeof UserSchemaModule).repairUser,
-  station: (require('../src/features/playback/stationSchema') as typeof StationSchemaModule).repairStation,
+  station: (require('../src/features/stations/stationSchema') as typeof StationSchemaModule).repairStation,
 };
 const { supervise } = require('../src/core/supervisor') as typeof SupervisorModule;
-const { configLoaded } = require('../src/core/appTempSlice') as typeof AppTempModule;
+const { configLoaded } = require('../src/core/signals') as typeof SignalsModule;
 const { createFakeStorage } = require('../src/platform/storage/fake') as typeof StorageFakeModule;
 const { apiClient } = require('../src/service/api') as typeof ApiModule;
 const { createMusicStation } = require('../src/records/music') as typeof MusicModule;
 const { createStation } = require('../src/records/station') as typeof StationModule;
-const stationSlice = require('../src/features/playback/stationSlice') as typeof StationSliceModule;
-const { stationsWorkflow } = require('../src/features/playback/stationsWorkflow') as typeof StationsWorkflowModule;
+const stationSlice = require('../src/features/stations/stationSlice') as typeof StationSliceModule;
+const { stationsWorkflow } = require('../src/features/stations/stationsWorkflow') as typeof StationsWorkflowModule;
 const { realtimeWorkflow } = require('../src/realtime/realtime') as typeof RealtimeModule;
 const { socket } = require('../src/platform/socket/index.web') as typeof SocketModule;
 const { parseDateText, printDateTime } = require('../src/records/read') as typeof ReadModule;

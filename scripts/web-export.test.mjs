@@ -27,9 +27,9 @@ function exported(files) {
 }
 
 test('the start view: the backdrop and the exported logo inside the root element, nothing else asked for ahead of the bundle, once', () => {
-  const logo = 'assets/src/ui/assets/images/logo/default.55b39a5361f66766ea31a25b8d020cf0.png';
+  const logo = 'assets/src/base/assets/images/logo/default.55b39a5361f66766ea31a25b8d020cf0.png';
   const text = 'assets/node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.abc.ttf';
-  const dir = exported([logo, 'assets/src/ui/assets/images/logo/white.0123456789abcdef.png', text]);
+  const dir = exported([logo, 'assets/src/base/assets/images/logo/white.0123456789abcdef.png', text]);
   try {
     assert.equal(paintStartView(dir), `/${logo}`);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -51,7 +51,7 @@ test('the start view: the backdrop and the exported logo inside the root element
 
 test('an export without the logo, or a page with something in its root element, stops the build', () => {
   const noLogo = exported([]);
-  const filled = exported(['assets/src/ui/assets/images/logo/default.abc.png']);
+  const filled = exported(['assets/src/base/assets/images/logo/default.abc.png']);
   try {
     assert.throws(() => paintStartView(noLogo), /no exported logo/);
     writeFileSync(join(filled, 'index.html'), page.replace('<div id="root"></div>', '<div id="root"><p>static</p></div>'));

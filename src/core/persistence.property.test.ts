@@ -10,9 +10,9 @@ import { config } from '../base/config';
 import { createUserInfo } from '../features/accounts/userInfo';
 import { repairUser } from '../features/accounts/userSchema';
 import type { UserState } from '../features/accounts/userSlice';
-import { repairStation } from '../features/playback/stationSchema';
-import { setStationList, setStationLive, stationInitial, stationReducer } from '../features/playback/stationSlice';
-import type { StationState } from '../features/playback/stationSlice';
+import { repairStation } from '../features/stations/stationSchema';
+import { setStationList, setStationLive, stationInitial, stationReducer } from '../features/stations/stationSlice';
+import type { StationState } from '../features/stations/stationSlice';
 import { createMusicHistory, createStation } from '../records';
 import { isRecord } from '../records/read';
 import {
@@ -31,9 +31,9 @@ import {
   text,
 } from '../testing/recordShapes';
 import type { Check } from '../testing/recordShapes';
-import { repairApp } from './appSchema';
-import type { AppState } from './appSlice';
-import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from './network';
+import { repairApp } from '../features/settings/appSchema';
+import type { AppState } from '../features/settings/appSlice';
+import { imageQualities, isImageQuality, isStreamQuality, networkTypes } from '../features/settings/network';
 import { isDateTime } from './schema';
 import type { SliceRepair } from './persistence';
 import { withAt } from '../testing/damage';

@@ -7,7 +7,7 @@ import type { Channel } from 'redux-saga';
 import { REHYDRATE } from 'redux-persist';
 
 import { detached, restartPause, supervisedFork } from './supervisor';
-import { rootSaga } from '../app/rootSaga';
+import { rootSaga } from '../root/rootSaga';
 import type { FeatureWorkflow } from './supervisor';
 
 const running: Task[] = [];

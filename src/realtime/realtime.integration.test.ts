@@ -7,9 +7,9 @@ import type { UnknownAction } from 'redux';
 
 import { createUserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
-import { configLoaded } from '../core/appTempSlice';
+import { configLoaded } from '../core/signals';
 import { config } from '../base/config';
-import { stationsWorkflow } from '../features/playback/stationsWorkflow';
+import { stationsWorkflow } from '../features/stations/stationsWorkflow';
 import type { MusicTop5 } from '../records/types';
 import { localServiceForSuite } from '../testing/localService';
 import { fakes } from '../testing/platform';

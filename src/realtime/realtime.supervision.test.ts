@@ -3,7 +3,7 @@
  * app-state and socket services: a failure after it has carried events is logged, the loop starts
  * again and carries events again, with nothing of the failed run left listening.
  */
-import { sendData } from '../core/appTempSlice';
+import { sendData } from '../core/signals';
 import type { FakeSocketConnection } from '../platform/socket/fake';
 import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';

@@ -7,8 +7,8 @@ import type { EventChannel, SagaIterator } from 'redux-saga';
 import type { UnknownAction } from 'redux';
 import { all, call, put, race, select, take } from 'redux-saga/effects';
 
-import { SEND_DATA, realtimeConnected } from '../core/appTempSlice';
-import type { sendData } from '../core/appTempSlice';
+import { SEND_DATA, realtimeConnected } from '../core/signals';
+import type { sendData } from '../core/signals';
 import { supervisedFork } from '../core/supervisor';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF, selectUserToken } from '../features/accounts/userSlice';
@@ -16,7 +16,7 @@ import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState/types';
 import { socket } from '../platform/socket';
 import type { SocketConnection, SocketHeaders, SocketQuery } from '../platform/socket/types';
-import { updateStationList, updateStationNext, updateStationNow } from '../features/playback/stationSlice';
+import { updateStationList, updateStationNext, updateStationNow } from '../features/stations/stationSlice';
 import {
   selectTop5Current,
   updateBlockInsert,

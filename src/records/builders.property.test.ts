@@ -8,7 +8,7 @@
 import fc from 'fast-check';
 
 import { config } from '../base/config';
-import { defaultThumb } from '../ui/theme';
+import { defaultThumb } from '../base/pictures';
 import { createUriImage, createUriImageHash, densities, fillDensityMap, isImages } from './images';
 import { createMusicHistory, createMusicStation, createMusicTime, musicStationDefault, updateMusicStation } from './music';
 import { copyPlain, member } from './read';

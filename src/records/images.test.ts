@@ -1,5 +1,5 @@
 import { config } from '../base/config';
-import { defaultThumb, defaultUserThumb, whiteLogo } from '../ui/theme';
+import { defaultThumb, defaultUserThumb, whiteLogo } from '../base/pictures';
 import {
   createUriImage,
   createUriImageHash,

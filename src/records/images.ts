@@ -3,7 +3,7 @@
  * picking the entry for a density or for a display size.
  */
 import { config } from '../base/config';
-import { whiteLogo } from '../ui/theme';
+import { whiteLogo } from '../base/pictures';
 import { isRecord, wellFormed } from './read';
 import type { Density, DensityMap, ImageRef, Images, UriImage } from './types';
 

@@ -1,5 +1,5 @@
 import { config } from '../base/config';
-import { defaultThumb } from '../ui/theme';
+import { defaultThumb } from '../base/pictures';
 import { fillDensityMap } from './images';
 import {
   createMusicHistory,

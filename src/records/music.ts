@@ -2,7 +2,7 @@
  * Song records: the plain, live and history songs built from the service's song payloads
  * (station list, realtime pushes, stream details, history pages).
  */
-import { defaultThumb } from '../ui/theme';
+import { defaultThumb } from '../base/pictures';
 import { copyImages, createUriImage, createUriImageHash, fillDensityMap, isImageSource, isImages } from './images';
 import {
   copyPlain,

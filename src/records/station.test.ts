@@ -1,5 +1,5 @@
 import { config } from '../base/config';
-import { defaultLogo, defaultThumb, defaultUserThumb } from '../ui/theme';
+import { defaultLogo, defaultThumb, defaultUserThumb } from '../base/pictures';
 import { catalogueDescription, catalogueHls } from './catalogue';
 import { fillDensityMap } from './images';
 import { musicStationDefault } from './music';

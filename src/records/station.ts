@@ -1,5 +1,5 @@
 /** Station records: the station list of the service, its realtime updates and the stream entries. */
-import { defaultLogo, defaultThumb, defaultUserThumb } from '../ui/theme';
+import { defaultLogo, defaultThumb, defaultUserThumb } from '../base/pictures';
 import { catalogueDescription, catalogueHls } from './catalogue';
 import { createUriImage, createUriImageHash, fillDensityMap, isImageSource } from './images';
 import { createMusicStation, musicStationDefault } from './music';

@@ -1,5 +1,5 @@
 import { config } from '../base/config';
-import { defaultThumb } from '../ui/theme';
+import { defaultThumb } from '../base/pictures';
 import { fillDensityMap } from './images';
 import { createdDateData, createMusicTop5, createStationTop5, musicTop5Default, stationTop5Default } from './top5';
 

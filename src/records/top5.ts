@@ -1,7 +1,7 @@
 /** Top 5 records: the songs of a station's voting list and the station's contest record. */
 import { buildEach } from './each';
 import { fillDensityMap } from './images';
-import { defaultThumb } from '../ui/theme';
+import { defaultThumb } from '../base/pictures';
 import { musicDefault, songCommon } from './music';
 import { copyPlain, deepFreeze, isRecord, member, readBoolean, readDate, readDecimal, readList, readText } from './read';
 import { isNonEmptyList } from './text';

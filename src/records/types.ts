@@ -3,7 +3,7 @@
  * its type, so screens and workflows never test for a missing member. All of them are plain
  * JSON data: the persisted slices hold them and must look the same after a restart.
  */
-import type { BuiltInImage } from '../ui/theme';
+import type { BuiltInImage } from '../base/pictures';
 
 /** A point in time as ISO 8601 text in UTC with milliseconds (`new Date(x).toISOString()`). */
 export type DateTime = string;

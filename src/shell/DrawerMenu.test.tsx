@@ -7,7 +7,7 @@ import { setLoginSuccess } from '../features/accounts/userSlice';
 import { config } from '../base/config';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
-import { defaultUserThumb } from '../ui/theme';
+import { defaultUserThumb } from '../base/pictures';
 import { RoutesAvailableContext } from '../ui/navigation/availability';
 import { DrawerItem } from './DrawerItem';
 import { DrawerMenu, versionLine } from './DrawerMenu';

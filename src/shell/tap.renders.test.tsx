@@ -10,11 +10,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { readChangerLog } from '../core/appSlice';
+import { readChangerLog } from '../features/settings/appSlice';
 import { signedOutUser } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { SET_PLAY } from '../features/playback/playerTempSlice';
-import { SET_STATION_LIVE, setStationList, setStationLive } from '../features/playback/stationSlice';
+import { SET_STATION_LIVE, setStationList, setStationLive } from '../features/stations/stationSlice';
 import { audio } from '../platform/audio';
 import type { FakeAudio } from '../platform/audio/fake';
 import { AdsLoad, AdsLoadProvider } from '../screens/ads';

@@ -10,7 +10,7 @@ import { Provider } from 'react-redux';
 import { createUserInfo } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
-import { setStationList, setStationLive, setStationLiveNow } from '../features/playback/stationSlice';
+import { setStationList, setStationLive, setStationLiveNow } from '../features/stations/stationSlice';
 import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../records';
 import type { MusicStation, Station } from '../records/types';
 import { AlertContext } from '../ui/alerts/AlertContext';

@@ -1,6 +1,6 @@
 import { call, put, take } from 'redux-saga/effects';
 
-import { configLoaded, CONFIG_LOADED, setScreenView } from '../core/appTempSlice';
+import { configLoaded, CONFIG_LOADED, setScreenView } from '../core/signals';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { defaultUser } from '../features/accounts/userInfo';
 import { PERSIST_KEY } from '../core/persistence';

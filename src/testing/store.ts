@@ -9,8 +9,8 @@ import { END } from 'redux-saga';
 import { fork, join } from 'redux-saga/effects';
 
 import { PERSIST_KEY } from '../core/persistence';
-import { createAppStore } from '../app/store';
-import type { AppStore, RootState } from '../app/store';
+import { createAppStore } from '../root/store';
+import type { AppStore, RootState } from '../root/store';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { createFakeStorage } from '../platform/storage/fake';
 import type { FakeStorage } from '../platform/storage/fake';

@@ -10,8 +10,8 @@ import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { setStationList } from '../features/playback/stationSlice';
-import { setListLoad } from '../features/playback/stationTempSlice';
+import { setStationList } from '../features/stations/stationSlice';
+import { setListLoad } from '../features/stations/stationTempSlice';
 import { setInfo } from '../features/top5/top5TempSlice';
 import { createMusicTop5 } from '../records/top5';
 import type { MusicTop5, Station } from '../records/types';

@@ -1,4 +1,4 @@
-/** Named colours, packaged pictures and font faces shared by every screen and record builder. */
+/** Named colours and font faces shared by every screen (the packaged pictures are in base/pictures.ts). */
 
 export const infoColor = '#535C68FA';
 export const errorColor = '#E74C3CFA';
@@ -15,19 +15,6 @@ export const defaultColorOpcacity = 'rgba(251, 101, 1, 0.89)';
 export const defaultColor2 = '#C60400';
 export const defaultColor2Dark = '#8E0000';
 export const defaultColor2Opcacity = 'rgba(198, 4, 0, 0.89)';
-
-/** A packaged picture: the number the bundler assigns to an asset. */
-export type BuiltInImage = number;
-
-/* eslint-disable @typescript-eslint/no-require-imports -- packaged assets are required by path */
-export const defaultThumb: BuiltInImage = require('./assets/images/thumb.jpg') as number;
-export const defaultUserThumb: BuiltInImage = require('./assets/images/avatar.jpg') as number;
-export const whiteLogo: BuiltInImage = require('./assets/images/logo/white.png') as number;
-export const defaultLogo: BuiltInImage = require('./assets/images/logo/default.png') as number;
-export const defaultBackground: BuiltInImage = require('./assets/images/background/default.jpg') as number;
-export const gifTenor: BuiltInImage = require('./assets/images/tenor.gif') as number;
-export const smallIcon: BuiltInImage = require('./assets/images/icon.png') as number;
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The four faces of the one font family (see fonts.ts and fontLoading). */
 export const fonts = {

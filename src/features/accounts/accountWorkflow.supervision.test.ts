@@ -3,7 +3,7 @@
  * in-test service: a request handler that fails restarts the handlers only; the user checks,
  * which began after the configuration was done, keep running without waiting for it again.
  */
-import { configLoaded } from '../../core/appTempSlice';
+import { configLoaded } from '../../core/signals';
 import { apiClient, resetIdentityForTests } from '../../service/api';
 import { httpStubForSuite, json } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';

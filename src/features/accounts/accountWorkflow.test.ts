@@ -6,7 +6,7 @@ import { join } from 'path';
 import { readFileSync } from 'fs';
 import type { UnknownAction } from 'redux';
 
-import { configLoaded } from '../../core/appTempSlice';
+import { configLoaded } from '../../core/signals';
 import type * as ConfigModule from '../../base/config';
 import { apiClient, resetIdentityForTests, setUserToken } from '../../service/api';
 import { json, httpStubForSuite } from '../../testing/httpStub';
@@ -175,7 +175,7 @@ describe('sign-out', () => {
 });
 
 describe('a refused token', () => {
-  const avatar = join(__dirname, '../../ui/assets/images/avatar.jpg');
+  const avatar = join(__dirname, '../../base/assets/images/avatar.jpg');
   test.each<[string, string, UnknownAction | 'check', string[]]>([
     ['the user check', 'GET /user/u1/check', 'check', ['SET_LOGOFF']],
     ['a profile edit', 'PATCH /user/u1', editUserInfo('fullname', 'Bia'), ['EDIT_FAIL', 'SET_LOGOFF']],
@@ -397,7 +397,7 @@ describe('profile edits', () => {
 });
 
 describe('photo change', () => {
-  const avatar = join(__dirname, '../../ui/assets/images/avatar.jpg');
+  const avatar = join(__dirname, '../../base/assets/images/avatar.jpg');
 
   test('uploads the picture as one multipart part to the CDN, then sets it on the profile', async () => {
     let editLoadDuringPatch: string | null = null;

@@ -13,7 +13,7 @@ import { actionChannel, call, delay, flush, fork, put, race, select, take, takeL
 import type { UnknownAction } from 'redux';
 
 import { anyOf } from '../../core/actionTypes';
-import { CONFIG_LOADED } from '../../core/appTempSlice';
+import { CONFIG_LOADED } from '../../core/signals';
 import { config } from '../../base/config';
 import { upload } from '../../platform/upload';
 import { member, readDate, readNonEmptyText, readText } from '../../records/read';

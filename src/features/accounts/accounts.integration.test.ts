@@ -151,7 +151,7 @@ test('a photo upload changes the photo of the record', async () => {
   await configured;
   const before = JSON.stringify(t.state().user.userInfo.photo);
 
-  t.dispatch(editUserPhoto({ uri: join(__dirname, '../../ui/assets/images/avatar.jpg') }));
+  t.dispatch(editUserPhoto({ uri: join(__dirname, '../../base/assets/images/avatar.jpg') }));
   await t.nextAction('EDIT_SUCCESS');
   const photo = t.state().user.userInfo.photo;
   expect(JSON.stringify(photo)).not.toBe(before);

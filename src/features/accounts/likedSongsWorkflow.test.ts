@@ -1,6 +1,6 @@
 import { fillDensityMap } from '../../records/images';
 import { apiClient } from '../../service/api';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import { json, httpStubForSuite } from '../../testing/httpStub';
 import type { StubReply } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';

@@ -14,7 +14,7 @@ import type { Music } from '../../records/types';
 import { api } from '../../service/api';
 import { checkNetworkError } from '../../service/errors';
 import { apiPath } from '../../service/path';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import { SET_LOGIN, SET_LOGIN_FB, SET_LOGOFF } from './userSlice';
 import { CLEAR_USER_EDIT, GET_QUIRELADAS, selectUserTemp, setQuireladas, setQuireladasFail } from './userTempSlice';
 import type { getQuireladas, UserTempState } from './userTempSlice';

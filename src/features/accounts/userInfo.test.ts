@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { config } from '../../base/config';
 import { anyInput, brokenText, checkUserInfo, hostileInput, hostilePayload, readOnly } from '../../testing/recordShapes';
-import { defaultUserThumb } from '../../ui/theme';
+import { defaultUserThumb } from '../../base/pictures';
 import { createUserInfo, defaultUser, hasTop5, isAllowed, isPremium, voteMusicData, type UserInfo } from './userInfo';
 
 const runs = { numRuns: 1000 };

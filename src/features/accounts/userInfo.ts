@@ -15,7 +15,7 @@ import {
   readText,
 } from '../../records/read';
 import type { DateTime, ImageRef, Images } from '../../records/types';
-import { defaultUserThumb } from '../../ui/theme';
+import { defaultUserThumb } from '../../base/pictures';
 
 export type Gender = 'm' | 'f' | 'o';
 

@@ -5,14 +5,14 @@ import type { UserInfo } from '../accounts/userInfo';
 import { setLoginFBSuccess, setLoginSuccess, setLogoff } from '../accounts/userSlice';
 import type { AnalyticsCall } from '../../platform/analytics/fake';
 import { setPlay } from '../playback/playerTempSlice';
-import { stationInitial } from '../playback/stationSlice';
+import { stationInitial } from '../stations/stationSlice';
 import { createStation } from '../../records';
 import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
 import { analyticsWorkflow } from './analytics';
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
 
 const analytics = fakes.analytics;

@@ -9,10 +9,10 @@ import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF } from '../accounts
 import { analytics } from '../../platform/analytics';
 import { SET_PLAY } from '../playback/playerTempSlice';
 import type { setPlay } from '../playback/playerTempSlice';
-import { selectLiveHash, selectStationList } from '../playback/stationSlice';
+import { selectLiveHash, selectStationList } from '../stations/stationSlice';
 import type { Station } from '../../records/types';
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
-import type { setScreenView } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
+import type { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
 import { detached } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';

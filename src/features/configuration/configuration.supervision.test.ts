@@ -13,7 +13,8 @@ import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { settle } from '../../testing/wait';
-import { CONFIG_LOADED, SET_CONFIG } from '../../core/appTempSlice';
+import { SET_CONFIG } from '../settings/appTempSlice';
+import { CONFIG_LOADED } from '../../core/signals';
 import { configurationWorkflow } from './configuration';
 
 // the streams belong to the playback workflow: here they are only a step of the identity pass

@@ -9,9 +9,10 @@ import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
-import { appInitial } from '../../core/appSlice';
-import type { AppState } from '../../core/appSlice';
-import { CONFIG_LOADED, SET_CONFIG } from '../../core/appTempSlice';
+import { appInitial } from '../settings/appSlice';
+import type { AppState } from '../settings/appSlice';
+import { SET_CONFIG } from '../settings/appTempSlice';
+import { CONFIG_LOADED } from '../../core/signals';
 import { configurationWorkflow } from './configuration';
 
 // the streams belong to the playback workflow: here only whether they are rebuilt matters

@@ -12,11 +12,12 @@ import { SET_LOGIN_FB_SUCCESS, SET_LOGIN_SUCCESS, SET_LOGOFF } from '../accounts
 import { network } from '../../platform/network';
 import { updateStreams } from '../playback/streams';
 import { setUserAgent, setUserToken } from '../../service/api';
-import { selectApp, setQuality, settingsOf } from '../../core/appSlice';
-import { configLoaded, setConfig } from '../../core/appTempSlice';
-import { freeQualityLimit, mapConnectionType } from '../../core/network';
-import type { NetworkType, PerNetwork, StreamQuality } from '../../core/network';
-import type { AppState } from '../../core/appSlice';
+import { selectApp, setQuality, settingsOf } from '../settings/appSlice';
+import { setConfig } from '../settings/appTempSlice';
+import { configLoaded } from '../../core/signals';
+import { freeQualityLimit, mapConnectionType } from '../settings/network';
+import type { NetworkType, PerNetwork, StreamQuality } from '../settings/network';
+import type { AppState } from '../settings/appSlice';
 import type { UserState } from '../accounts/userSlice';
 import { anyOf } from '../../core/actionTypes';
 import { supervisedFork } from '../../core/supervisor';

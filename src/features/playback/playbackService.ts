@@ -8,7 +8,7 @@ import type { Dispatch, UnknownAction } from 'redux';
 import { audio } from '../../platform/audio';
 import type { AudioEventName, AudioEvents, AudioService, Subscription } from '../../platform/audio/types';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
-import { resetStationLive } from './stationSlice';
+import { resetStationLive } from '../stations/stationSlice';
 import { log } from '../../platform/log';
 
 type EventActions = { [E in AudioEventName]?: (payload: AudioEvents[E]) => UnknownAction };

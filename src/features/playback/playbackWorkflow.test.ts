@@ -1,7 +1,7 @@
 import type { UnknownAction } from 'redux';
 
-import { appInitial, setQuality, setSleepEnable } from '../../core/appSlice';
-import { setConfig } from '../../core/appTempSlice';
+import { appInitial, setQuality, setSleepEnable } from '../settings/appSlice';
+import { setConfig } from '../settings/appTempSlice';
 import { setClock } from '../../base/clock';
 import type { AudioOperation } from '../../platform/audio/fake';
 import type { StreamMetadata } from '../../platform/audio/types';
@@ -16,7 +16,7 @@ import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
 import { audioOptions, bufferSettings, playbackWorkflow } from './playbackWorkflow';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
-import { setStationInfo, setStationList, setStationLive } from './stationSlice';
+import { setStationInfo, setStationList, setStationLive } from '../stations/stationSlice';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'playback-test' });
 const audio = fakes.audio;

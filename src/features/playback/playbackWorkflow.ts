@@ -11,14 +11,14 @@ import { actionChannel, call, delay, fork, put, race, select, take, takeLatest }
 import { buffers, channel, eventChannel } from 'redux-saga';
 import type { Channel, EventChannel, SagaIterator } from 'redux-saga';
 
-import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../../core/appSlice';
-import type { setQuality } from '../../core/appSlice';
-import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../../core/appTempSlice';
-import type { setConfig } from '../../core/appTempSlice';
+import { selectSleepSettings, setSleepEnable, resetSleep, SET_QUALITY } from '../settings/appSlice';
+import type { setQuality } from '../settings/appSlice';
+import { selectArmedSleep, selectConnection, selectStream, SET_CONFIG } from '../settings/appTempSlice';
+import type { setConfig } from '../settings/appTempSlice';
 import { now } from '../../base/clock';
 import { anyOf } from '../../core/actionTypes';
-import { isArmed, isEarlierThanNow, parseMoment } from '../../core/sleep';
-import type { SleepSettings, ArmedSleep } from '../../core/sleep';
+import { isArmed, isEarlierThanNow, parseMoment } from '../settings/sleep';
+import type { SleepSettings, ArmedSleep } from '../settings/sleep';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { audio } from '../../platform/audio';
@@ -40,8 +40,8 @@ import {
   setStop,
   setStreamLost,
 } from './playerTempSlice';
-import { initialRecovery, levelFor, recoveryStep } from './recovery';
-import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './recovery';
+import { initialRecovery, levelFor, recoveryStep } from './streamRecovery';
+import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './streamRecovery';
 import type { setNow } from './playerTempSlice';
 import {
   SET_STATION_INFO,
@@ -51,9 +51,9 @@ import {
   setStationLiveNext,
   setStationLiveNow,
   setStationLiveNowTime,
-} from './stationSlice';
-import type { setStationInfo, setStationList } from './stationSlice';
-import { backOnline } from './stationsWorkflow';
+} from '../stations/stationSlice';
+import type { setStationInfo, setStationList } from '../stations/stationSlice';
+import { backOnline } from '../stations/stationsWorkflow';
 import { updateStreams } from './streams';
 import { log } from '../../platform/log';
 
@@ -498,7 +498,7 @@ function* applyRecovery(effect: RecoveryEffect, answers: Channel<RecoveryEvent>)
 }
 
 /**
- * Brings a failed stream back while the listener wants it (see `recovery.ts` for the rules):
+ * Brings a failed stream back while the listener wants it (see `streamRecovery.ts` for the rules):
  * follows their plays and stops, the service's failures and states, and the time.
  */
 function* recoverStreams(): SagaIterator {

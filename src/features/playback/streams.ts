@@ -2,13 +2,13 @@
 import { call, select } from 'redux-saga/effects';
 import type { SagaIterator } from 'redux-saga';
 
-import { selectStream } from '../../core/appTempSlice';
+import { selectStream } from '../settings/appTempSlice';
 import { audio } from '../../platform/audio';
 import { createTrayPlayerData } from '../../records/track';
 import type { Station, Track } from '../../records/types';
 import { createUserAgent, createUserSecurity } from '../../service/identity';
 import { selectUserToken } from '../accounts/userSlice';
-import { selectStationList } from './stationSlice';
+import { selectStationList } from '../stations/stationSlice';
 import { log } from '../../platform/log';
 
 

@@ -1,6 +1,6 @@
 import { defaultUser } from '../accounts/userInfo';
 import { setLogoff } from '../accounts/userSlice';
-import { SEND_DATA } from '../../core/appTempSlice';
+import { SEND_DATA } from '../../core/signals';
 import { createMusicTop5 } from '../../records/top5';
 import { apiClient } from '../../service/api';
 import { json, httpStubForSuite } from '../../testing/httpStub';

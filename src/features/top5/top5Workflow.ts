@@ -9,7 +9,7 @@ import type { SagaIterator } from 'redux-saga';
 
 import { selectUser } from '../accounts/userSlice';
 import type { UserState } from '../accounts/userSlice';
-import { sendData } from '../../core/appTempSlice';
+import { sendData } from '../../core/signals';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { buildEach } from '../../records/each';
 import { createdDateData, createMusicTop5, createStationTop5 } from '../../records/top5';

@@ -3,7 +3,7 @@ import type { NetInfoState } from '@react-native-community/netinfo';
 
 import { network } from '.';
 import { createWebNetwork } from './index.web';
-import { mapConnectionType } from '../../core/network';
+import { mapConnectionType } from '../../features/settings/network';
 
 describe('native network', () => {
   it('reports NetInfo’s own type words, now and at each change', async () => {

@@ -9,7 +9,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 're
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { HeaderNavigation, LoadingButtonProps } from '../../ui/kit';
 import type { DrawerNavigation } from '../../ui/navigation/types';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { updateUserinfo } from '../../features/accounts/userSlice';
 import {
   SEND_ACTIVATE,

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text } from 'react-native';
 import { t } from '../../ui/i18n';
 import { Header, vhSize, vwSize } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
-import { gifTenor } from '../../ui/theme';
+import { gifTenor } from '../../base/pictures';
 import { AccountButton, AccountPage, accountStyles, goBackOrStations } from './AccountFrame';
 
 export function ActivateSuccessScreen({ navigation }: DrawerScreenProps<'ActivateSuccess'>) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, ScrollView, TextInput } from 'react-native';
 
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { SET_LOGIN, setLoginFBFail, setLoginFail, setLogoff } from '../../features/accounts/userSlice';
 import { t } from '../../ui/i18n';
 import { renderAccountScreens, signIn } from '../../testing/accountScreens';

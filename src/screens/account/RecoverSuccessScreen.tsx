@@ -9,7 +9,7 @@ import { t } from '../../ui/i18n';
 import { Header, vhSize, vwSize } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { gifTenor } from '../../ui/theme';
+import { gifTenor } from '../../base/pictures';
 import { AccountButton, AccountPage, accountStyles } from './AccountFrame';
 
 export function RecoverSuccessScreen({ navigation, navigationMenu }: NestedScreenProps<UserStackParamList, 'RecoverSuccess'>) {

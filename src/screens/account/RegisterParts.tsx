@@ -18,7 +18,7 @@ import { t } from '../../ui/i18n';
 import { Input, vhSize, vwSize } from '../../ui/kit';
 import { PickerField } from '../../ui/kit/PickerField';
 import type { PickerItem } from '../../ui/kit/PickerField';
-import { whiteLogo } from '../../ui/theme';
+import { whiteLogo } from '../../base/pictures';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
 

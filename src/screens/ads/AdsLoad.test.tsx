@@ -7,7 +7,7 @@ import { config } from '../../base/config';
 import type { FakeInterstitial } from '../../platform/ads/fake';
 import type { AudioState } from '../../platform/audio/types';
 import { SET_PLAY, SET_STOP, setStop } from '../../features/playback/playerTempSlice';
-import { setStationLive } from '../../features/playback/stationSlice';
+import { setStationLive } from '../../features/stations/stationSlice';
 import { fakes } from '../../testing/platform';
 import { settleScreen } from '../../testing/screen';
 import { startTestStore } from '../../testing/store';

@@ -11,7 +11,7 @@ import { config } from '../../base/config';
 import type { RootState } from '../common/state';
 import { audio } from '../../platform/audio';
 import { selectReconnecting, setPlay, setStop } from '../../features/playback/playerTempSlice';
-import { selectLiveHash } from '../../features/playback/stationSlice';
+import { selectLiveHash } from '../../features/stations/stationSlice';
 import { AdsGateContext, AdsLoadActionsContext } from './AdsLoadContext';
 import { createGateRunner } from './gateRunner';
 import { showInterstitial } from './interstitial';

@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { READ_CHANGER_LOG, readChangerLog } from '../../core/appSlice';
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { READ_CHANGER_LOG, readChangerLog } from '../../features/settings/appSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { config } from '../../base/config';
 import { versionChanger } from '../../base/version';
 import { createFakeLocale } from '../../platform/locale/fake';

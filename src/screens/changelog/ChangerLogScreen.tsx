@@ -7,8 +7,8 @@ import { memo, useCallback, useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { readChangerLog } from '../../core/appSlice';
-import { setScreenView } from '../../core/appTempSlice';
+import { readChangerLog } from '../../features/settings/appSlice';
+import { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';

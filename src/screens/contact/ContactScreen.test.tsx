@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { version } from '../../base/version';
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { createUserInfo } from '../../features/accounts/userInfo';
 import { setLoginSuccess, setLogoff } from '../../features/accounts/userSlice';
 import { contactWorkflow } from '../../features/contact/contactWorkflow';

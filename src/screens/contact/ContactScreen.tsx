@@ -11,7 +11,7 @@ import type { TextInput } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { createSelector } from 'reselect';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { setContact } from '../../features/contact/contactSlice';
 import type { ContactForm } from '../../features/contact/contactSlice';
 import { contactSubjects, subjectOrDefault } from '../../features/contact/rules';

@@ -8,8 +8,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { setScreenView } from '../../core/signals';
+import type { ImageSetting } from '../../features/settings/network';
 import { t } from '../../ui/i18n';
 import { Header, ptSize } from '../../ui/kit';
 import type { HistoryStackParamList } from '../../ui/navigation/routes';

@@ -9,8 +9,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setStationList, setStationLive } from '../../features/playback/stationSlice';
-import { addHistoryMusics } from '../../features/playback/stationTempSlice';
+import { setStationList, setStationLive } from '../../features/stations/stationSlice';
+import { addHistoryMusics } from '../../features/stations/stationTempSlice';
 import { createMusicHistory } from '../../records';
 import type { MusicHistory, Station } from '../../records/types';
 import { songOf, stationOf } from '../../testing/fixtures';

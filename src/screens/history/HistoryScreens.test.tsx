@@ -10,9 +10,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Text } from 'react-native';
 
-import { setConfig } from '../../core/appTempSlice';
-import { setStationList, setStationLive } from '../../features/playback/stationSlice';
-import { ADD_HISTORY_MUSICS, addHistoryMusics, setHistoryError, setListLoad, UPDATE_HISTORY } from '../../features/playback/stationTempSlice';
+import { setConfig } from '../../features/settings/appTempSlice';
+import { setStationList, setStationLive } from '../../features/stations/stationSlice';
+import { ADD_HISTORY_MUSICS, addHistoryMusics, setHistoryError, setListLoad, UPDATE_HISTORY } from '../../features/stations/stationTempSlice';
 import { createMusicHistory } from '../../records';
 import type { MusicHistory, Station } from '../../records/types';
 import { songOf, stationOf } from '../../testing/fixtures';

@@ -6,12 +6,13 @@ import { Image } from 'expo-image';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize, windowWidth } from '../../ui/kit';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import type { TileStation } from './selectors';
 
 export interface StationTileProps {

@@ -6,11 +6,11 @@
  */
 import { createSelector } from 'reselect';
 
-import { selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
-import { selectLiveHash, selectStationList } from '../../features/playback/stationSlice';
-import { selectListLoad, selectStationTemp } from '../../features/playback/stationTempSlice';
-import type { ListLoad } from '../../features/playback/stationTempSlice';
+import { selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
+import { selectLiveHash, selectStationList } from '../../features/stations/stationSlice';
+import { selectListLoad, selectStationTemp } from '../../features/stations/stationTempSlice';
+import type { ListLoad } from '../../features/stations/stationTempSlice';
 import type { DateTime, Images, MusicHistory, Station } from '../../records/types';
 import type { RootState } from '../common/state';
 

@@ -6,13 +6,14 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Music } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 
 export const pictureSize = vwSize(19.44);
 const padding = 6;

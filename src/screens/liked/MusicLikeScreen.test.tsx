@@ -4,21 +4,21 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { likedSongsWorkflow } from '../../features/accounts/likedSongsWorkflow';
 import { createUserInfo } from '../../features/accounts/userInfo';
 import { setLoginSuccess, updateFavoriteMusics } from '../../features/accounts/userSlice';
-import { stationsWorkflow } from '../../features/playback/stationsWorkflow';
+import { stationsWorkflow } from '../../features/stations/stationsWorkflow';
 import { apiClient } from '../../service/api';
 import { t } from '../../ui/i18n';
 import type { DrawerParamList } from '../../ui/navigation/routes';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import { httpStubForSuite, json } from '../../testing/httpStub';
 import type { StubReply } from '../../testing/httpStub';
 import { alerts, withProviders } from '../../testing/liveScreen';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import type { Images } from '../../records/types';
 import { MusicLikeScreen } from './MusicLikeScreen';
 import { songPicture } from './LikedSongRow';

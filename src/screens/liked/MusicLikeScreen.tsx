@@ -8,9 +8,9 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { getQuireladas } from '../../features/accounts/userTempSlice';
-import { sendFavoriteMusic } from '../../features/playback/stationTempSlice';
+import { sendFavoriteMusic } from '../../features/stations/stationTempSlice';
 import type { Music } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';

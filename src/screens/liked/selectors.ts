@@ -4,8 +4,8 @@
  */
 import { createSelector } from 'reselect';
 
-import { selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
 import { selectSignedIn } from '../../features/accounts/userSlice';
 import type { Music } from '../../records/types';
 import type { RootState } from '../common/state';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { setStationInfo } from '../../features/playback/stationSlice';
+import { setStationInfo } from '../../features/stations/stationSlice';
 import type { TestStore } from '../../testing/store';
 import { liveStore, rock, withProviders } from '../../testing/liveScreen';
 import { LiveHistoryView } from './LiveHistoryView';

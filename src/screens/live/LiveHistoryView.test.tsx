@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 
-import type { ImageSetting } from '../../core/network';
-import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/playback/stationSlice';
+import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/stations/stationSlice';
 import { copyPlain, fillDensityMap, musicHistoryDefault } from '../../records';
 import type { MusicHistory } from '../../records/types';
 import type { DrawerRoute } from '../../ui/navigation/routes';
 import type { TestStore } from '../../testing/store';
-import { HistoryRow } from './HistoryRow';
 import { LiveHistoryView } from './LiveHistoryView';
 import type { LiveHistoryStation } from './selectors';
 import { liveStore, pop, rock, song, withProviders } from '../../testing/liveScreen';
@@ -24,32 +21,6 @@ function played(hash: string, title: string, day: string, hor: string): MusicHis
     historyDate: `2024-03-${day.slice(0, 2)}T${hor}:00.000Z`,
   };
 }
-
-describe('HistoryRow', () => {
-  const covers: ImageSetting = { enabled: true, quality: 'HDPI' };
-
-  test('shows the song and when it played', () => {
-    render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={covers} />);
-    expect(screen.getByText('Old Song')).toBeTruthy();
-    expect(screen.getByText('The Band')).toBeTruthy();
-    expect(screen.getByText('Played 05/03 at 14:20')).toBeTruthy();
-  });
-
-  test.each<[string, ImageSetting, string]>([
-    ['covers at a chosen quality', covers, 'http://cdn.test/h1.jpg'],
-    ['covers disabled: the station picture', { enabled: false, quality: 'HDPI' }, 'http://cdn.test/rock.jpg'],
-  ])('%s', (_name, thumb, uri) => {
-    render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={thumb} />);
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri });
-  });
-
-  test('is drawn once and never again', () => {
-    const view = render(<HistoryRow music={played('h1', 'Old Song', '05/03', '14:20')} stationThumb={rock.thumb} thumb={covers} />);
-    view.rerender(<HistoryRow music={played('h2', 'Other Song', '06/03', '09:00')} stationThumb={pop.thumb} thumb={{ enabled: false, quality: 'auto' }} />);
-    expect(screen.getByText('Old Song')).toBeTruthy();
-    expect(screen.queryByText('Other Song')).toBeNull();
-  });
-});
 
 describe('LiveHistoryView', () => {
   let store: TestStore;

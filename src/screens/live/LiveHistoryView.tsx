@@ -7,12 +7,12 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { updateLiveHistory } from '../../features/playback/stationSlice';
+import { updateLiveHistory } from '../../features/stations/stationSlice';
 import type { MusicHistory } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { LoadingButton, vhSize } from '../../ui/kit';
 import { useRouteAvailable } from '../../ui/navigation/availability';
-import { HistoryRow } from './HistoryRow';
+import { HistoryRow, historyKey } from '../common/HistoryRow';
 import { liveHistoryRequest, selectLiveHistory, selectLiveLastUpdate, selectLiveStation, selectThumb } from './selectors';
 import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 
@@ -21,11 +21,6 @@ export interface LiveHistoryViewProps {
   onOpenNow: () => void;
   /** opens the full history of station `station` */
   onOpenFullHistory: (station: string) => void;
-}
-
-
-export function historyKey(music: MusicHistory): string {
-  return `${music.hash ?? ''}-${music.historyDate ?? ''}`;
 }
 
 function LiveHistoryViewBase({ onOpenNow, onOpenFullHistory }: LiveHistoryViewProps) {

@@ -7,7 +7,8 @@ import { useSelector } from 'react-redux';
 import { t } from '../../ui/i18n';
 import { vhSize, windowWidth } from '../../ui/kit';
 import { MarqueeText } from '../player';
-import { livePicture, selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+import { selectLiveNext, selectLiveStation, selectThumb } from './selectors';
+import { songPicture } from '../common/songPicture';
 import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 import { liveViewStyles } from './styles';
 
@@ -22,7 +23,7 @@ function LiveNextViewBase({ onOpenNow }: LiveNextViewProps) {
   const station = useSelector(selectLiveStation);
   const next = useSelector(selectLiveNext);
   const thumb = useSelector(selectThumb);
-  const cover = useMemo(() => livePicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
+  const cover = useMemo(() => songPicture(next.thumb, station.thumb, thumb, autoWidth), [next.thumb, station.thumb, thumb]);
 
   return (
     <LiveFrame heading={t('pages.station-live.title.next')} station={station.name}>

@@ -5,7 +5,7 @@ import type { UserInfo } from '../../features/accounts/userInfo';
 import { updateFavoriteMusics, updateVoteMusics } from '../../features/accounts/userSlice';
 import { config } from '../../base/config';
 import { SET_STOP } from '../../features/playback/playerTempSlice';
-import { SEND_FAVORITE_MUSIC, SEND_VOTE, sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
+import { SEND_FAVORITE_MUSIC, SEND_VOTE, sendFavoriteMusic, sendVote } from '../../features/stations/stationTempSlice';
 import { setClock } from '../../base/clock';
 import { t } from '../../ui/i18n';
 import { windowWidth } from '../../ui/kit/sizing';

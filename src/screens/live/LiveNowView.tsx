@@ -10,8 +10,8 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
 import { selectReconnecting } from '../../features/playback/playerTempSlice';
-import { sendFavoriteMusic, sendVote } from '../../features/playback/stationTempSlice';
-import type { VoteType } from '../../features/playback/stationTempSlice';
+import { sendFavoriteMusic, sendVote } from '../../features/stations/stationTempSlice';
+import type { VoteType } from '../../features/stations/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconPressStyled, ptSize } from '../../ui/kit';
@@ -23,7 +23,6 @@ import { MarqueeText, PlayControl, SongProgressBar, TimeCounter, useSongProgress
 import { heartGuard, voteGuard } from './guards';
 import type { HeartAlertGroup, VoteAlertGroup } from './guards';
 import {
-  livePicture,
   selectHeartLoading,
   selectLiveNow,
   selectLiveStation,
@@ -33,6 +32,7 @@ import {
   selectThumb,
   selectVoteLoading,
 } from './selectors';
+import { songPicture } from '../common/songPicture';
 import { LiveChevron, LiveFrame, liveIconSize } from './LiveFrame';
 import { liveSongWidth, liveViewStyles } from './styles';
 
@@ -209,7 +209,7 @@ function LiveNowViewBase({ onOpenHistory, onOpenNext, onOpenOptions }: LiveNowVi
   const now = useSelector(selectLiveNow);
   const thumb = useSelector(selectThumb);
   const { premium } = useSelector(selectLiveUser);
-  const cover = useMemo(() => livePicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
+  const cover = useMemo(() => songPicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
 
   return (
     <LiveFrame heading={t('pages.station-live.title.now')} station={station.name}>

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import type { UserInfo } from '../../features/accounts/userInfo';
-import { setQuality } from '../../core/appSlice';
-import { SET_QUALITY } from '../../core/appSlice';
-import { setConfig } from '../../core/appTempSlice';
-import { SEND_FAVORITE_MUSIC, SEND_FAVORITE_STATION, sendFavoriteMusic, sendFavoriteStation } from '../../features/playback/stationTempSlice';
+import { setQuality, SET_QUALITY } from '../../features/settings/appSlice';
+import { setConfig } from '../../features/settings/appTempSlice';
+import { SEND_FAVORITE_MUSIC, SEND_FAVORITE_STATION, sendFavoriteMusic, sendFavoriteStation } from '../../features/stations/stationTempSlice';
 import type { TestStore } from '../../testing/store';
 import { LiveOptionsModal } from './LiveOptionsModal';
 import { alerts, listeners, liveStore, song, withProviders } from '../../testing/liveScreen';

@@ -9,9 +9,9 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setQuality } from '../../core/appSlice';
-import type { StreamQuality } from '../../core/network';
-import { sendFavoriteMusic, sendFavoriteStation } from '../../features/playback/stationTempSlice';
+import { setQuality } from '../../features/settings/appSlice';
+import type { StreamQuality } from '../../features/settings/network';
+import { sendFavoriteMusic, sendFavoriteStation } from '../../features/stations/stationTempSlice';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import type { TextKey } from '../../ui/i18n';
@@ -21,7 +21,6 @@ import { fonts, whiteColor } from '../../ui/theme';
 import { MarqueeText } from '../player';
 import { heartGuard } from './guards';
 import {
-  livePicture,
   selectConnection,
   selectHeartLoading,
   selectLiveFavorite,
@@ -33,6 +32,7 @@ import {
   selectStream,
   selectThumb,
 } from './selectors';
+import { songPicture } from '../common/songPicture';
 
 export interface LiveOptionsModalProps {
   visible: boolean;
@@ -163,7 +163,7 @@ function SongSummary() {
   const station = useSelector(selectLiveStation);
   const now = useSelector(selectLiveNow);
   const thumb = useSelector(selectThumb);
-  const cover = useMemo(() => livePicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
+  const cover = useMemo(() => songPicture(now.thumb, station.thumb, thumb, coverWidth), [now.thumb, station.thumb, thumb]);
   return (
     <>
       <Image source={cover} style={styles.cover} contentFit="contain" cachePolicy="memory-disk" />

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SET_PLAY } from '../../features/playback/playerTempSlice';
-import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/playback/stationSlice';
-import { setListLoad } from '../../features/playback/stationTempSlice';
+import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/stations/stationSlice';
+import { setListLoad } from '../../features/stations/stationTempSlice';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';
 import type { ScreenMap } from '../../ui/navigation/types';
 import type { TestStore } from '../../testing/store';

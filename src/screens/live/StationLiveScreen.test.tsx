@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Modal, Text } from 'react-native';
 
-import { setBackgroundEnable, setThumbEnable } from '../../core/appSlice';
-import { SET_SCREEN_VIEW, setScreenView } from '../../core/appTempSlice';
-import { setStationList, setStationLiveNow } from '../../features/playback/stationSlice';
+import { setBackgroundEnable, setThumbEnable } from '../../features/settings/appSlice';
+import { SET_SCREEN_VIEW, setScreenView } from '../../core/signals';
+import { setStationList, setStationLiveNow } from '../../features/stations/stationSlice';
 import type { Images } from '../../records/types';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';
 import type { DrawerScreenProps, ScreenMap } from '../../ui/navigation/types';
-import { defaultBackground } from '../../ui/theme';
+import { defaultBackground } from '../../base/pictures';
 import type { TestStore } from '../../testing/store';
 import { StationLiveScreen } from './StationLiveScreen';
 import { listeners, liveStore, pop, song, withProviders } from '../../testing/liveScreen';

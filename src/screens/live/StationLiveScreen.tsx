@@ -13,10 +13,10 @@ import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
-import { setStationLive } from '../../features/playback/stationSlice';
-import type { StationState } from '../../features/playback/stationSlice';
-import { selectListLoad } from '../../features/playback/stationTempSlice';
+import { setScreenView } from '../../core/signals';
+import { setStationLive } from '../../features/stations/stationSlice';
+import type { StationState } from '../../features/stations/stationSlice';
+import { selectListLoad } from '../../features/stations/stationTempSlice';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import { Header, windowWidth } from '../../ui/kit';
@@ -27,7 +27,8 @@ import { LiveNextView } from './LiveNextView';
 import { LiveNowView } from './LiveNowView';
 import { LiveOptionsModal } from './LiveOptionsModal';
 import { linkOutcome } from './linkOutcome';
-import { livePicture, selectBackground, selectLiveHash, selectLiveNow, selectLiveStation } from './selectors';
+import { selectBackground, selectLiveHash, selectLiveNow, selectLiveStation } from './selectors';
+import { songPicture } from '../common/songPicture';
 
 type LiveRoute = { key: 'history' | 'now' | 'next' };
 
@@ -53,7 +54,7 @@ function LiveBackground() {
   const now = useSelector(selectLiveNow);
   const background = useSelector(selectBackground);
   const picture = useMemo(
-    () => livePicture(now.thumb, station.thumb, background, windowWidth),
+    () => songPicture(now.thumb, station.thumb, background, windowWidth),
     [now.thumb, station.thumb, background],
   );
   return (

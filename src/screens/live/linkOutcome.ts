@@ -4,7 +4,7 @@
  * asks to make that one live: once, when the station list knows it. A station the list does
  * not know is only unknown once this launch's list is in: the stored list may be older.
  */
-import type { ListLoad } from '../../features/playback/stationTempSlice';
+import type { ListLoad } from '../../features/stations/stationTempSlice';
 
 export type LinkOutcome =
   /** nothing to do: no station named, this request handled already, or it is the live one */

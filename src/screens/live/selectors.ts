@@ -6,16 +6,14 @@
 import { createSelector } from 'reselect';
 
 import { isAllowed, isPremium } from '../../features/accounts/userInfo';
-import type { ImageSetting } from '../../core/network';
 import type { RootState } from '../common/state';
-import { getImageAutoSize, getImageSize } from '../../records/images';
-import type { HistoryStation } from '../../features/playback/stationSlice';
-import type { DateTime, ImageRef, Images } from '../../records/types';
-import { defaultBackground, defaultThumb } from '../../ui/theme';
+import type { HistoryStation } from '../../features/stations/stationSlice';
+import type { DateTime, Images } from '../../records/types';
+import { defaultBackground } from '../../base/pictures';
 import { recordedVote } from './guards';
 import type { GuardUser, RecordedVote } from './guards';
 
-export { selectBackground, selectConnection, selectStream, selectThumb } from '../../core/appTempSlice';
+export { selectBackground, selectConnection, selectStream, selectThumb } from '../../features/settings/appTempSlice';
 
 type State = Pick<RootState, 'station' | 'stationTemp' | 'user' | 'appTemp'>;
 
@@ -91,19 +89,6 @@ export const selectNowVote = createSelector(
 export const selectVoteLoading = (state: State) => state.stationTemp.vote.loading;
 export const selectHeartLoading = (state: State) => state.stationTemp.favorite.music.loading;
 export const selectStationFavoriteLoading = (state: State) => state.stationTemp.favorite.station.loading;
-
-/**
- * The picture a live view shows for a song: with pictures enabled the song's cover, picked for
- * `autoWidth` layout units when the quality is "auto" and at the chosen density otherwise;
- * with pictures disabled the station's picture at MDPI. A record without any picture falls
- * back to the packaged one (the default cover, or the default background for a station), so
- * a view never draws a blank where the picture goes.
- */
-export function livePicture(song: Images, station: Images, setting: ImageSetting, autoWidth: number): ImageRef {
-  if (!setting.enabled) return getImageSize(station, 'MDPI') ?? defaultBackground;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(song, autoWidth) : getImageSize(song, setting.quality);
-  return cover ?? defaultThumb;
-}
 
 /** What the live history request names: the station as the view shows it, and its current song. */
 export interface LiveHistoryStation extends HistoryStation {

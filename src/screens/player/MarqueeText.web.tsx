@@ -7,7 +7,7 @@ import { memo, useMemo, useState } from 'react';
 import { Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
-import { cssEasing, marqueeKeyframes } from './cssAnimation';
+import { cssEasing, marqueeKeyframes } from '../../ui/cssAnimation';
 import { shouldScroll } from './marquee';
 import type { MarqueeTextProps } from './marquee';
 

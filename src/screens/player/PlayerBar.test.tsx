@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { resetSleep, setSleepMinutes } from '../../core/appSlice';
+import { resetSleep, setSleepMinutes } from '../../features/settings/appSlice';
 import { setClock } from '../../base/clock';
 import { SET_STOP, setReconnecting } from '../../features/playback/playerTempSlice';
-import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
+import { setStationList, setStationLive, setStationLiveNow } from '../../features/stations/stationSlice';
 import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../../records';
 import type { MusicStation, MusicTime, Station } from '../../records/types';
 import { windowWidth } from '../../ui/kit/sizing';

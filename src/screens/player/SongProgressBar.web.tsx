@@ -10,7 +10,7 @@ import type { ViewStyle } from 'react-native';
 
 import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
-import { cssEasing, fillKeyframes } from './cssAnimation';
+import { cssEasing, fillKeyframes } from '../../ui/cssAnimation';
 import { progressEasing } from './progressEasing';
 import type { SongProgressBarProps } from './SongProgressBar.types';
 

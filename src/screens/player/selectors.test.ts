@@ -1,9 +1,9 @@
-import { setThumbEnable, setThumbQuality } from '../../core/appSlice';
-import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTime } from '../../features/playback/stationSlice';
+import { setThumbEnable, setThumbQuality } from '../../features/settings/appSlice';
+import { setStationList, setStationLive, setStationLiveNow, setStationLiveNowTime } from '../../features/stations/stationSlice';
 import { copyPlain, createMusicStation, createUriImageHash, getImageAutoSize, stationDefault } from '../../records';
 import type { Station } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';
-import { defaultBackground } from '../../ui/theme';
+import { defaultBackground } from '../../base/pictures';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { selectPlayerBar } from './selectors';

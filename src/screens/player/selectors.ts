@@ -5,14 +5,14 @@
  */
 import { createSelector } from 'reselect';
 
-import { selectSleepMoment, selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { selectSleepMoment, selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
-import { selectStationList } from '../../features/playback/stationSlice';
+import { selectStationList } from '../../features/stations/stationSlice';
 import { getImageAutoSize, getImageSize } from '../../records';
 import type { ImageRef, Images, MusicText } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';
-import { defaultBackground, defaultThumb } from '../../ui/theme';
+import { defaultBackground, defaultThumb } from '../../base/pictures';
 
 export interface PlayerBarData {
   /** the live station's id */

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useSelector, useStore } from 'react-redux';
 
 import { now } from '../../base/clock';
-import { selectSleepMoment } from '../../core/appTempSlice';
+import { selectSleepMoment } from '../../features/settings/appTempSlice';
 import type { RootState } from '../common/state';
 import { audio } from '../../platform/audio';
 import type { AudioState } from '../../platform/audio/types';

@@ -11,7 +11,8 @@ import { loadThumb } from '../../records/images';
 import type { Images } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { GradientButton, ptSize, vhSize, vwSize } from '../../ui/kit';
-import { defaultUserThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultUserThumb } from '../../base/pictures';
 
 export interface AccountPhotoProps {
   /** the record's photo */

@@ -16,8 +16,8 @@ import {
   setSleepAlways,
   setSleepEnable,
   setThumbEnable,
-} from '../../core/appSlice';
-import { SLEEP_NONE } from '../../core/sleep';
+} from '../../features/settings/appSlice';
+import { SLEEP_NONE } from '../../features/settings/sleep';
 import { signIn } from '../../testing/accountScreens';
 import { fakes } from '../../testing/platform';
 import { renderSettings } from '../../testing/settingsScreen';

@@ -23,9 +23,9 @@ import {
   setSleepMinutes,
   setThumbEnable,
   setThumbQuality,
-} from '../../core/appSlice';
-import type { ImageQuality, ImageSetting, NetworkType } from '../../core/network';
-import { parseMoment } from '../../core/sleep';
+} from '../../features/settings/appSlice';
+import type { ImageQuality, ImageSetting, NetworkType } from '../../features/settings/network';
+import { parseMoment } from '../../features/settings/sleep';
 import { log } from '../../platform/log';
 import { pickers } from '../../platform/pickers';
 import { t } from '../../ui/i18n';

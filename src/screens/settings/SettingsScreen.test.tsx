@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Text } from 'react-native';
 
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { renderSettings } from '../../testing/settingsScreen';
 import type { SettingsHarness } from '../../testing/settingsScreen';
 import type { TestStore } from '../../testing/store';

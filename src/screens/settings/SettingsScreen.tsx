@@ -12,13 +12,13 @@ import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { t } from '../../ui/i18n';
 import { Header, ptSize, vhSize, windowWidth } from '../../ui/kit';
 import type { HeaderNavigation } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { defaultColor, defaultColor2, fonts, whiteColor } from '../../ui/theme';
-import { AboutView } from '../about/AboutView';
+import { AboutView } from './AboutView';
 import { AppSettingsView } from './AppSettingsView';
 import { SettingsAccount } from './SettingsAccount';
 import { settingsScreenViews, settingsTabs, tabIndexOf } from './settingsRules';

@@ -1,7 +1,7 @@
 /** What the app settings tab reads of the store, in one memoised selector. */
 import { createSelector } from 'reselect';
 
-import type { AppState } from '../../core/appSlice';
+import type { AppState } from '../../features/settings/appSlice';
 import { isPremium } from '../../features/accounts/userInfo';
 import type { UserState } from '../../features/accounts/userSlice';
 

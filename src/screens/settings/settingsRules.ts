@@ -2,9 +2,9 @@
  * The settings screen's pure rules: which tab a `view` opens, where the quality slider lands
  * when released, the picture-quality choices of the two pickers, and the sleep block's texts.
  */
-import { freeQualityLimit } from '../../core/network';
-import type { ImageQuality, StreamQuality } from '../../core/network';
-import { parseMoment } from '../../core/sleep';
+import { freeQualityLimit } from '../../features/settings/network';
+import type { ImageQuality, StreamQuality } from '../../features/settings/network';
+import { parseMoment } from '../../features/settings/sleep';
 import type { SettingsView } from '../../ui/navigation/routes';
 
 /** The tabs in their order. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { copyImages, fillDensityMap } from '../../records';
 import type { ImageMap, Images, Station } from '../../records/types';
 import { SONG_FACE_MS, sameImages, StationCard, stationCardPropsEqual } from './StationCard';

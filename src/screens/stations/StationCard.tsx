@@ -7,11 +7,12 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { getImageAutoSize, getImageSize, isImageRef, isUriImage } from '../../records';
 import type { ImageRef, Images, Station } from '../../records/types';
 import { IconStyled, ptSize } from '../../ui/kit';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 
 /** How long the song face stays before the station face comes back by itself. */
 export const SONG_FACE_MS = 5000;

@@ -6,8 +6,8 @@ import { act, screen } from '@testing-library/react-native';
 import type * as React from 'react';
 import type { ComponentProps } from 'react';
 
-import { setStationList, setStationLive, updateStationNow } from '../../features/playback/stationSlice';
-import { sendVote } from '../../features/playback/stationTempSlice';
+import { setStationList, setStationLive, updateStationNow } from '../../features/stations/stationSlice';
+import { sendVote } from '../../features/stations/stationTempSlice';
 import type { TestStore } from '../../testing/store';
 import * as cardModule from './StationCard';
 import type * as CardModule from './StationCard';

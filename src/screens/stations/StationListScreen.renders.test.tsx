@@ -5,7 +5,7 @@
 import { recordRenders } from '../../testing/renders';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { updateStationNext, updateStationNow } from '../../features/playback/stationSlice';
+import { updateStationNext, updateStationNow } from '../../features/stations/stationSlice';
 import type { TestStore } from '../../testing/store';
 import { renderStationList, stationOf } from '../../testing/stationListScreen';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { appInitial } from '../../core/appSlice';
-import { setScreenView, SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { appInitial } from '../../features/settings/appSlice';
+import { setScreenView, SET_SCREEN_VIEW } from '../../core/signals';
 import { config } from '../../base/config';
-import { GET_SEARCH_STATION, setListLoad, setSearchStation } from '../../features/playback/stationTempSlice';
-import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/playback/stationSlice';
+import { GET_SEARCH_STATION, setListLoad, setSearchStation } from '../../features/stations/stationTempSlice';
+import { SET_STATION_LIVE, setStationList, setStationLive } from '../../features/stations/stationSlice';
 import { fakes } from '../../testing/platform';
 import { settleScreen as settle } from '../../testing/screen';
 import type { TestStore } from '../../testing/store';

@@ -13,10 +13,10 @@ import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
-import { setScreenView } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
-import { selectStationList, setStationLive } from '../../features/playback/stationSlice';
-import { getSearchStation, selectListLoad } from '../../features/playback/stationTempSlice';
+import { setScreenView } from '../../core/signals';
+import type { ImageSetting } from '../../features/settings/network';
+import { selectStationList, setStationLive } from '../../features/stations/stationSlice';
+import { getSearchStation, selectListLoad } from '../../features/stations/stationTempSlice';
 import type { Station } from '../../records/types';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';

@@ -2,11 +2,11 @@ import { combineReducers, legacy_createStore as createStore } from 'redux';
 
 import { signedOutUser } from '../../features/accounts/userInfo';
 import { setLoginSuccess, setLogoff, updateFavoriteStations } from '../../features/accounts/userSlice';
-import { readChangerLog } from '../../core/appSlice';
-import { setScreenView } from '../../core/appTempSlice';
-import { sliceReducers } from '../../app/slices';
-import { setStationList, setStationLive, setStationLiveNow } from '../../features/playback/stationSlice';
-import { getSearchStation, sendVote, setSearchStation } from '../../features/playback/stationTempSlice';
+import { readChangerLog } from '../../features/settings/appSlice';
+import { setScreenView } from '../../core/signals';
+import { sliceReducers } from '../../root/slices';
+import { setStationList, setStationLive, setStationLiveNow } from '../../features/stations/stationSlice';
+import { getSearchStation, sendVote, setSearchStation } from '../../features/stations/stationTempSlice';
 import type { Station } from '../../records/types';
 import { resolveStations, selectSearchView, selectStationListView, selectStationsByKey } from './selectors';
 import { songOf, stationOf } from '../../testing/fixtures';

@@ -6,12 +6,12 @@ import { createSelector } from 'reselect';
 
 import { isPremium } from '../../features/accounts/userInfo';
 import { selectSignedIn } from '../../features/accounts/userSlice';
-import { selectOpenChangerLog } from '../../core/appSlice';
-import { selectThumb } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
+import { selectOpenChangerLog } from '../../features/settings/appSlice';
+import { selectThumb } from '../../features/settings/appTempSlice';
+import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
-import { selectLiveHash, selectRecent, selectStationList } from '../../features/playback/stationSlice';
-import { selectSearch } from '../../features/playback/stationTempSlice';
+import { selectLiveHash, selectRecent, selectStationList } from '../../features/stations/stationSlice';
+import { selectSearch } from '../../features/stations/stationTempSlice';
 import type { Station } from '../../records/types';
 
 /** Shared by every empty result, so an empty list stays the same value from one change to the next. */

@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { cssEasing } from '../player/cssAnimation';
+import { cssEasing } from '../../ui/cssAnimation';
 import { springAt, springFrom, SPRING_MS } from './rowSpring';
 
 export interface RowSpringProps {

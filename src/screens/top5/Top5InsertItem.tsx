@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';

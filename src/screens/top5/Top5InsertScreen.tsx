@@ -9,7 +9,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setScreenView } from '../../core/appTempSlice';
+import { setScreenView } from '../../core/signals';
 import { sendAddMusic, setFilter } from '../../features/top5/top5TempSlice';
 import type { MusicTop5 } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
@@ -21,7 +21,7 @@ import type { NestedScreenProps } from '../../ui/navigation/types';
 import { Top5Frame } from './Top5Frame';
 import { fonts, whiteColor, whiteColor2 } from '../../ui/theme';
 import { PlayerBar } from '../player';
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { selectTop5Insert } from './selectors';
 import { top5SuggestionWords } from './suggestions';
 import { Top5InsertItem } from './Top5InsertItem';

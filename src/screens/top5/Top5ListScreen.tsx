@@ -15,7 +15,8 @@ import { GradientButton, Header, IconStyled, StatusView, ptSize, vwSize } from '
 import type { Top5StackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { Top5Frame } from './Top5Frame';
-import { defaultThumb, fonts, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import { PlayerBar } from '../player';
 import { selectContests } from './selectors';
 import type { ContestEntry } from './selectors';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ENTER_ROOM, LEAVE_ROOM, SEND_VOTE_MUSIC, setListMusicsVotes, setWinners } from '../../features/top5/top5TempSlice';
-import { SET_SCREEN_VIEW } from '../../core/appTempSlice';
+import { SET_SCREEN_VIEW } from '../../core/signals';
 import { config } from '../../base/config';
 import { fakes } from '../../testing/platform';
 import { textsOnScreen } from '../../testing/screen';

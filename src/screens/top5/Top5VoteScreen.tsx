@@ -12,10 +12,10 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../base/config';
 import { now } from '../../base/clock';
-import { setScreenView } from '../../core/appTempSlice';
-import type { ImageSetting } from '../../core/network';
-import { selectStationList } from '../../features/playback/stationSlice';
-import { selectListLoad } from '../../features/playback/stationTempSlice';
+import { setScreenView } from '../../core/signals';
+import type { ImageSetting } from '../../features/settings/network';
+import { selectStationList } from '../../features/stations/stationSlice';
+import { selectListLoad } from '../../features/stations/stationTempSlice';
 import { enterRoom, leaveRoom, sendVoteMusic } from '../../features/top5/top5TempSlice';
 import type { MusicTop5 } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';

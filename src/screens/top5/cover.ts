@@ -1,8 +1,8 @@
 /** The cover of a Top 5 row as the listener's cover options ask for it. */
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import { getImageAutoSize, getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 
 /** The edge, in layout units, that an automatic quality picks the cover for. */
 export const COVER_AUTO_EDGE = 70;

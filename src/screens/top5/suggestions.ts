@@ -3,8 +3,8 @@
  * taken with a chance of about three in ten, shuffled.
  */
 import type { MusicTop5 } from '../../records/types';
-import { drawPercent, shuffle } from '../stations/suggestions';
-import type { RandomSource } from '../stations/suggestions';
+import { drawPercent, shuffle } from '../../base/random';
+import type { RandomSource } from '../../base/random';
 
 export function top5SuggestionWords(musics: readonly Pick<MusicTop5, 'text'>[], random: RandomSource): string[] {
   const words: string[] = [];

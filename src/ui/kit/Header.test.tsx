@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StatusBar, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { defaultLogo, whiteLogo } from '../theme';
+import { defaultLogo, whiteLogo } from '../../base/pictures';
 import { Header } from './Header';
 import * as icons from './Icon';
 import type { HeaderNavigation, HeaderProps } from './Header';

@@ -8,7 +8,8 @@ import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { label } from '../i18n/labels';
-import { defaultLogo, fonts, whiteColor, whiteLogo } from '../theme';
+import { fonts, whiteColor } from '../theme';
+import { defaultLogo, whiteLogo } from '../../base/pictures';
 import { IconPressStyled } from './Icon';
 import type { IconFamily } from './Icon';
 import { ptSize, vhSize, vwSize } from './sizing';

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../root/store';
 import { createFakeStorage } from '../../platform/storage/fake';
 import { AppNavigator, navigationRef } from '../../shell/AppNavigator';
 import { createNestedStack } from './NestedStack';

@@ -1,8 +1,9 @@
 /**
  * What the browser's own animations need from the widgets' settings. In the browser the widgets
- * hand their motion to CSS animations, which the compositor runs: no JavaScript and no style
- * work per frame, where an animation driven from JavaScript restyles the page sixty times a
- * second for as long as a song plays.
+ * that move (the player's scrolling title and progress line, the Top 5 rows) hand their motion to
+ * CSS animations, which the compositor runs: no JavaScript and no style work per frame, where an
+ * animation driven from JavaScript restyles the page sixty times a second for as long as a song
+ * plays.
  */
 import type { EasingFunction } from 'react-native';
 

@@ -1,5 +1,5 @@
-import { initialRecovery, longestPauseMs, pauseAfter, recoveryStep } from './recovery';
-import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './recovery';
+import { initialRecovery, longestPauseMs, pauseAfter, recoveryStep } from './streamRecovery';
+import type { RecoveryEffect, RecoveryEvent, RecoveryState } from './streamRecovery';
 
 /** Runs events at given moments (ms) against the chosen level; collects effects with their time. */
 function run(script: ReadonlyArray<[number, RecoveryEvent]>, chosen = 2) {

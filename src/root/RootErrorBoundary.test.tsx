@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
-import { setQuality } from '../core/appSlice';
+import { setQuality } from '../features/settings/appSlice';
 import { createUserInfo } from '../features/accounts/userInfo';
 import { SET_LOGOFF, setLoginSuccess } from '../features/accounts/userSlice';
 

@@ -3,10 +3,10 @@ import type { UnknownAction } from 'redux';
 import { signedOutUser } from '../accounts/userInfo';
 import type { UserInfo, VoteMap } from '../accounts/userInfo';
 import { SET_LOGOFF, UPDATE_VOTE_MUSICS } from '../accounts/userSlice';
-import { configLoaded, realtimeConnected } from '../../core/appTempSlice';
+import { configLoaded, realtimeConnected } from '../../core/signals';
 import { fakes } from '../../testing/platform';
 import { fillDensityMap } from '../../records';
-import { defaultThumb } from '../../ui/theme';
+import { defaultThumb } from '../../base/pictures';
 import type { Station } from '../../records/types';
 import { apiClient } from '../../service/api';
 import { httpStubForSuite } from '../../testing/httpStub';
@@ -37,7 +37,7 @@ import {
   sendVote,
   updateHistory,
 } from './stationTempSlice';
-import { playbackWorkflow } from './playbackWorkflow';
+import { playbackWorkflow } from '../playback/playbackWorkflow';
 import { ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
 
 // ---- a small stand-in for the service ----------------------------------------------------------

@@ -10,7 +10,7 @@ import type { UnknownAction } from 'redux';
 
 import { setLogoff, selectUserInfo, selectUserToken, updateFavoriteMusics, updateFavoriteStations, updateVoteMusics } from '../accounts/userSlice';
 import type { VoteMap } from '../accounts/userInfo';
-import { CONFIG_LOADED, REALTIME_CONNECTED } from '../../core/appTempSlice';
+import { CONFIG_LOADED, REALTIME_CONNECTED } from '../../core/signals';
 import { detached, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
 import { buildEach } from '../../records/each';

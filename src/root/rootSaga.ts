@@ -7,7 +7,7 @@ import { facebookWorkflow } from '../features/accounts/facebookWorkflow';
 import { likedSongsWorkflow } from '../features/accounts/likedSongsWorkflow';
 import { contactWorkflow } from '../features/contact/contactWorkflow';
 import { playbackWorkflow } from '../features/playback/playbackWorkflow';
-import { stationsWorkflow } from '../features/playback/stationsWorkflow';
+import { stationsWorkflow } from '../features/stations/stationsWorkflow';
 import { realtimeWorkflow } from '../realtime/realtime';
 import { top5Workflow } from '../features/top5/top5Workflow';
 import { analyticsWorkflow } from '../features/analytics/analytics';

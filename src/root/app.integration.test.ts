@@ -7,7 +7,7 @@
 import { startClean } from '../core/startClean';
 import { setLogin, setLogoff } from '../features/accounts/userSlice';
 import { setNow, setPlay, setStop } from '../features/playback/playerTempSlice';
-import { setStationLive } from '../features/playback/stationSlice';
+import { setStationLive } from '../features/stations/stationSlice';
 import { api, resetIdentityForTests, setUserToken } from '../service/api';
 import { checkNetworkError } from '../service/errors';
 import { apiPath } from '../service/path';
@@ -15,7 +15,7 @@ import { localServiceForSuite } from '../testing/localService';
 import { fakes } from '../testing/platform';
 import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
-import { everything } from './recovery';
+import { everything } from './startFailures';
 import { featureWorkflows } from './rootSaga';
 
 // the realtime channel is the real one, to the local service

@@ -3,7 +3,7 @@
  * page, and, when it comes from something saved, at every start for ever. Here it is logged and
  * the listener gets a way on: back to the station list, or a clean start after being told what
  * that clears. A start that fails again in a row drops saved data by itself first (the rule is
- * in recovery.ts), and says so.
+ * in startFailures.ts), and says so.
  */
 import { Component, useCallback, useEffect, useRef, useState } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
@@ -18,7 +18,7 @@ import { useAlert } from '../ui/alerts/AlertContext';
 import { t } from '../ui/i18n';
 import { GradientButton, LoadingButton, ScreenBackground, ptSize, vhSize, vwSize } from '../ui/kit';
 import { fonts, whiteColor, whiteColor2 } from '../ui/theme';
-import { everything, recoveryAfterFailure } from './recovery';
+import { everything, recoveryAfterFailure } from './startFailures';
 import { START_WINDOW_MS } from './startRecord';
 import type { RootState } from './slices';
 import type { StartRecord } from './startRecord';

@@ -1,5 +1,5 @@
-import { recoveryAfterFailure } from './recovery';
-import type { FailureFacts, Recovery } from './recovery';
+import { recoveryAfterFailure } from './startFailures';
+import type { FailureFacts, Recovery } from './startFailures';
 
 test.each<[string, FailureFacts, Recovery]>([
   ['a failure after the start went well', { failedStarts: null, cleanedThisLaunch: false }, { kind: 'offer' }],

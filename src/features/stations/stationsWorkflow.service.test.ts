@@ -1,5 +1,5 @@
 /** The stations workflow against the local radio service. */
-import { configLoaded } from '../../core/appTempSlice';
+import { configLoaded } from '../../core/signals';
 import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';

@@ -3,7 +3,7 @@ import type { UnknownAction } from 'redux';
 import { repairApp } from './appSchema';
 import { appInitial, appReducer, readChangerLog, setBackgroundQuality, setQuality, setSleepEnable, setThumbEnable, setThumbQuality } from './appSlice';
 import type { AppState } from './appSlice';
-import { withAt } from '../testing/damage';
+import { withAt } from '../../testing/damage';
 
 /** Settings a listener changed. */
 const chosen: AppState = [

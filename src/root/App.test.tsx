@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { versionChanger } from '../base/version';
-import { appInitial } from '../core/appSlice';
+import { appInitial } from '../features/settings/appSlice';
 import { PERSIST_KEY } from '../core/persistence';
 import { defaultUser } from '../features/accounts/userInfo';
 import { createFakeStorage } from '../platform/storage/fake';

@@ -11,7 +11,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../../base/config';
 import { isTextKey, t } from '../../ui/i18n';
 import { ptSize, vhSize, vwSize, windowWidth } from '../../ui/kit';
-import { fonts, gifTenor, whiteColor } from '../../ui/theme';
+import { fonts, whiteColor } from '../../ui/theme';
+import { gifTenor } from '../../base/pictures';
 
 /** One section of the credits: a role heading, an optional line under it, and names. */
 export interface CreditSection {

@@ -1,10 +1,10 @@
-import { appReducer } from '../core/appSlice';
-import { appTempReducer } from '../core/appTempSlice';
+import { appReducer } from '../features/settings/appSlice';
+import { appTempReducer } from '../features/settings/appTempSlice';
 import { userReducer } from '../features/accounts/userSlice';
 import { userTempReducer } from '../features/accounts/userTempSlice';
 import { contactReducer } from '../features/contact/contactSlice';
-import { stationReducer } from '../features/playback/stationSlice';
-import { stationTempReducer } from '../features/playback/stationTempSlice';
+import { stationReducer } from '../features/stations/stationSlice';
+import { stationTempReducer } from '../features/stations/stationTempSlice';
 import { playerTempReducer } from '../features/playback/playerTempSlice';
 import { top5TempReducer } from '../features/top5/top5TempSlice';
 import type { UnknownAction } from 'redux';

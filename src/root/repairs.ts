@@ -3,10 +3,10 @@
  * store loads this module beside the stored state: on the web the schemas and their library are
  * a chunk of their own, fetched while the stored state is read, not part of the main bundle.
  */
-import { repairApp } from '../core/appSchema';
+import { repairApp } from '../features/settings/appSchema';
 import type { RepairTable } from '../core/persistence';
 import { repairUser } from '../features/accounts/userSchema';
-import { repairStation } from '../features/playback/stationSchema';
+import { repairStation } from '../features/stations/stationSchema';
 import type { RootState } from './slices';
 
 export const restoreRepairs: RepairTable<RootState> = { app: repairApp, user: repairUser, station: repairStation };

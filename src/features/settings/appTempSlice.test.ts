@@ -13,17 +13,10 @@ import {
   setThumbEnable,
   setThumbQuality,
 } from './appSlice';
-import {
-  appTempReducer,
-  configLoaded,
-  selectImageOptions,
-  selectSleepMoment,
-  sendData,
-  setConfig,
-  setScreenView,
-} from './appTempSlice';
+import { appTempReducer, selectImageOptions, selectSleepMoment, setConfig } from './appTempSlice';
+import { configLoaded, realtimeConnected, sendData, setScreenView } from '../../core/signals';
 import type { AppTempState } from './appTempSlice';
-import { setClock } from '../base/clock';
+import { setClock } from '../../base/clock';
 
 const root = combineReducers({ app: appReducer, appTemp: appTempReducer });
 type State = ReturnType<typeof root>;
@@ -158,18 +151,11 @@ describe('signals', () => {
     ['configLoaded', configLoaded()],
     ['sendData', sendData('join', { type: 'top5', hash: 's1' })],
     ['setScreenView', setScreenView('Station-List', 'Station')],
+    ['realtimeConnected', realtimeConnected()],
   ])('%s changes no state', (_name, action) => {
     const state = run([onCellular, setSleepMinutes(5)]);
     expect(root(state, action)).toEqual(state);
     expect(appTempReducer(state.appTemp, action)).toBe(state.appTemp);
-  });
-
-  test('an argument left out is no field at all', () => {
-    expect(sendData('leave')).toStrictEqual({ type: 'SEND_DATA', name: 'leave' });
-    expect('data' in sendData('leave')).toBe(false);
-    expect(sendData('musicVote', { hash: 'm1' })).toEqual({ type: 'SEND_DATA', name: 'musicVote', data: { hash: 'm1' } });
-    expect(setScreenView('Login', 'User')).toEqual({ type: 'SET_SCREEN_VIEW', screen: 'Login', activity: 'User' });
-    expect(configLoaded()).toEqual({ type: 'CONFIG_LOADED' });
   });
 });
 

@@ -6,12 +6,12 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../core/network';
+import type { ImageSetting } from '../../features/settings/network';
 import type { Images, MusicHistory } from '../../records/types';
 import { replaceMarker, t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
-import { livePicture } from './selectors';
+import { songPicture } from './songPicture';
 
 export interface HistoryRowProps {
   music: MusicHistory;
@@ -23,13 +23,18 @@ export interface HistoryRowProps {
 
 const pictureSize = vwSize(19.44);
 
+/** A play of a song on a station: the key of its row in a history list. */
+export function historyKey(music: MusicHistory): string {
+  return `${music.hash ?? ''}-${music.historyDate ?? ''}`;
+}
+
 /** "Played 05/03 at 14:20": the day and the time of the play put into the localised line. */
 export function playedText(music: Pick<MusicHistory, 'history'>): string {
   return replaceMarker(replaceMarker(t('pages.history.time'), '#DD', music.history.day), '#HH', music.history.hor);
 }
 
 function HistoryRowView({ music, stationThumb, thumb }: HistoryRowProps) {
-  const picture = livePicture(music.thumb, stationThumb, thumb, pictureSize);
+  const picture = songPicture(music.thumb, stationThumb, thumb, pictureSize);
   return (
     <View style={styles.row}>
       <Image source={picture} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />

@@ -2,7 +2,7 @@
  * Slice `appTemp` (rebuilt at every launch): the settings in force for the network the phone
  * is on, and the armed sleep moment. The configuration workflow copies the right `app` values
  * in when the network type changes; between changes this slice follows the `app` actions that
- * concern the current network by itself. It also owns three signal actions that change no state.
+ * concern the current network by itself.
  */
 import type { UnknownAction } from 'redux';
 import { createSelector } from 'reselect';
@@ -19,7 +19,7 @@ import {
   SET_THUMB_QUALITY,
 } from './appSlice';
 import type { AppAction } from './appSlice';
-import { now } from '../base/clock';
+import { now } from '../../base/clock';
 import type { ImageSetting, NetworkType, StreamQuality } from './network';
 import { armedAfterAlways, armedAfterEnable, armedAfterMinutes, armedAfterReset, disarmed, parseMoment } from './sleep';
 import type { ArmedSleep } from './sleep';
@@ -34,41 +34,11 @@ export interface AppTempState {
 }
 
 export const SET_CONFIG = 'SET_CONFIG';
-export const CONFIG_LOADED = 'CONFIG_LOADED';
-export const SEND_DATA = 'SEND_DATA';
-export const SET_SCREEN_VIEW = 'SET_SCREEN_VIEW';
-export const REALTIME_CONNECTED = 'REALTIME_CONNECTED';
 
 export function setConfig(connection: NetworkType, stream: StreamQuality, thumb: ImageSetting, background: ImageSetting) {
   return { type: SET_CONFIG, connection, stream, thumb, background } as const;
 }
-/** Identity headers and token are in place: requests may start. */
-export function configLoaded() {
-  return { type: CONFIG_LOADED } as const;
-}
-/** Asks the realtime channel to emit event `name` with `data`. */
-export function sendData(name: string, data?: unknown): { readonly type: typeof SEND_DATA; readonly name: string; readonly data?: unknown } {
-  return data === undefined ? { type: SEND_DATA, name } : { type: SEND_DATA, name, data };
-}
-/** A screen gained focus (for the usage analytics). */
-export function setScreenView(screen: string, activity: string) {
-  return { type: SET_SCREEN_VIEW, screen, activity } as const;
-}
-
-/**
- * The realtime channel has just reached the service (its first connect or a reconnection): the
- * service is there again, so whatever waits for it may ask at once.
- */
-export function realtimeConnected() {
-  return { type: REALTIME_CONNECTED } as const;
-}
-
-export type AppTempAction =
-  | ReturnType<typeof setConfig>
-  | ReturnType<typeof configLoaded>
-  | ReturnType<typeof sendData>
-  | ReturnType<typeof setScreenView>
-  | ReturnType<typeof realtimeConnected>;
+export type AppTempAction = ReturnType<typeof setConfig>;
 
 const imageDefault: ImageSetting = { enabled: true, quality: 'auto' };
 

@@ -7,7 +7,7 @@ import type { UnknownAction } from 'redux';
 import type { ImageQuality, ImageSetting, NetworkType, PerNetwork, StreamQuality } from './network';
 import { settingsAfterReset, toDateTime } from './sleep';
 import type { MomentInput, SleepSettings } from './sleep';
-import { versionChanger } from '../base/version';
+import { versionChanger } from '../../base/version';
 
 export interface AppState {
   changerLog: {

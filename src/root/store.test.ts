@@ -4,14 +4,13 @@ import { END } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 import type { Persistor } from 'redux-persist';
 
-import { createUserInfo } from '../features/accounts/userInfo';
+import { createUserInfo, defaultUser } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { storage } from '../platform/storage';
 import { leaks } from '../testing/storedSecrets';
-import { appInitial, setQuality } from '../core/appSlice';
+import { appInitial, setQuality } from '../features/settings/appSlice';
 import { PERSIST_KEY } from '../core/persistence';
 import { configurationWorkflow } from '../features/configuration/configuration';
-import { defaultUser } from '../features/accounts/userInfo';
 import { stationLiveDefault } from '../records';
 import { network as networkService } from '../platform/network';
 import type { FakeNetwork } from '../platform/network/fake';

@@ -8,8 +8,8 @@ import { appInitial } from './appSlice';
 import type { AppState } from './appSlice';
 import { imageQualities, isStreamQuality } from './network';
 import type { ImageSetting, PerNetwork, StreamQuality } from './network';
-import { dateTime, finiteNumber, recordOf, repairWith, shapeOf, truth, withDefault } from './schema';
-import type { Schema } from './schema';
+import { dateTime, finiteNumber, recordOf, repairWith, shapeOf, truth, withDefault } from '../../core/schema';
+import type { Schema } from '../../core/schema';
 import type { SleepSettings } from './sleep';
 
 const streamQuality: Schema<StreamQuality> = v.custom<StreamQuality>(isStreamQuality);

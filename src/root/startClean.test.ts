@@ -1,19 +1,19 @@
 import type { SagaIterator } from 'redux-saga';
 import { take } from 'redux-saga/effects';
 
-import { appInitial, setQuality } from '../core/appSlice';
+import { appInitial, setQuality } from '../features/settings/appSlice';
 import { PERSIST_KEY } from '../core/persistence';
 import { startClean } from '../core/startClean';
 import type { FeatureWorkflow } from '../core/supervisor';
 import { createUserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess, userInitial } from '../features/accounts/userSlice';
-import { setStationList, setStationLive, stationInitial } from '../features/playback/stationSlice';
-import { setSearchStation, stationTempInitial } from '../features/playback/stationTempSlice';
+import { setStationList, setStationLive, stationInitial } from '../features/stations/stationSlice';
+import { setSearchStation, stationTempInitial } from '../features/stations/stationTempSlice';
 import { stationOf } from '../testing/fixtures';
 import { startTestStore } from '../testing/store';
 import { until } from '../testing/wait';
 import type { TestStore } from '../testing/store';
-import { everything } from './recovery';
+import { everything } from './startFailures';
 
 /** A workflow that notes each start and each end, as a feature workflow would open and close what it uses. */
 function probe() {
