@@ -5,12 +5,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { forwardRef, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { setScreenView } from '../../core/appTempSlice';
-import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
+import { KeyboardFrame, LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { HeaderNavigation, LoadingButtonProps } from '../../ui/kit';
 import type { DrawerNavigation } from '../../ui/navigation/types';
 import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
@@ -29,7 +29,7 @@ export const AccountPage = forwardRef<ScrollView, AccountPageProps>(function Acc
   scrollRef,
 ) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID={testID}>
+    <KeyboardFrame style={styles.page} testID={testID}>
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
@@ -42,7 +42,7 @@ export const AccountPage = forwardRef<ScrollView, AccountPageProps>(function Acc
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 });
 

@@ -8,11 +8,11 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { nativeDriver } from './animation';
+import { nativeDriver } from '../../ui/kit/motion';
 import { shouldScroll } from './marquee';
-import type { MarqueeTextProps } from './marquee';
+import type { MarqueeTextModule, MarqueeTextProps } from './MarqueeText.types';
 
-export type { MarqueeTextProps } from './marquee';
+export type { MarqueeTextProps } from './MarqueeText.types';
 export { shouldScroll } from './marquee';
 
 function MarqueeTextView({
@@ -89,7 +89,7 @@ function MarqueeTextView({
   );
 }
 
-export const MarqueeText = memo(MarqueeTextView);
+export const MarqueeText: MarqueeTextModule['MarqueeText'] = memo(MarqueeTextView);
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -9,9 +9,9 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
 import { cssEasing, marqueeKeyframes } from './cssAnimation';
 import { shouldScroll } from './marquee';
-import type { MarqueeTextProps } from './marquee';
+import type { MarqueeTextModule, MarqueeTextProps } from './MarqueeText.types';
 
-export type { MarqueeTextProps } from './marquee';
+export type { MarqueeTextProps } from './MarqueeText.types';
 export { shouldScroll } from './marquee';
 
 function MarqueeTextView({
@@ -71,7 +71,7 @@ function MarqueeTextView({
   );
 }
 
-export const MarqueeText = memo(MarqueeTextView);
+export const MarqueeText: MarqueeTextModule['MarqueeText'] = memo(MarqueeTextView);
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

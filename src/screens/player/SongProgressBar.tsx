@@ -15,9 +15,9 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
-import { nativeDriver } from './animation';
+import { nativeDriver } from '../../ui/kit/motion';
 import { progressEasing } from './progressEasing';
-import type { SongProgressBarProps } from './SongProgressBar.types';
+import type { SongProgressBarModule, SongProgressBarProps } from './SongProgressBar.types';
 
 export type { SongProgressBarProps } from './SongProgressBar.types';
 export { progressEasing } from './progressEasing';
@@ -88,7 +88,7 @@ function SongProgressBarView({ width, heigth, current, delay, testID }: SongProg
   );
 }
 
-export const SongProgressBar = memo(
+export const SongProgressBar: SongProgressBarModule['SongProgressBar'] = memo(
   SongProgressBarView,
   (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.heigth === after.heigth,
 );

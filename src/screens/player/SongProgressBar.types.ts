@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export interface SongProgressBarProps {
   /** full width of the line, in pixels */
   width: number;
@@ -8,4 +10,9 @@ export interface SongProgressBarProps {
   /** milliseconds until the line is full */
   delay: number;
   testID?: string;
+}
+
+/** What both variants export: SongProgressBar.tsx on phones, SongProgressBar.web.tsx in browsers. */
+export interface SongProgressBarModule {
+  SongProgressBar: ComponentType<SongProgressBarProps>;
 }

@@ -12,7 +12,7 @@ import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
 import { cssEasing, fillKeyframes } from './cssAnimation';
 import { progressEasing } from './progressEasing';
-import type { SongProgressBarProps } from './SongProgressBar.types';
+import type { SongProgressBarModule, SongProgressBarProps } from './SongProgressBar.types';
 
 export type { SongProgressBarProps } from './SongProgressBar.types';
 export { progressEasing } from './progressEasing';
@@ -87,7 +87,7 @@ function SongProgressBarView({ width, heigth, current, delay, testID }: SongProg
   );
 }
 
-export const SongProgressBar = memo(
+export const SongProgressBar: SongProgressBarModule['SongProgressBar'] = memo(
   SongProgressBarView,
   (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.heigth === after.heigth,
 );
