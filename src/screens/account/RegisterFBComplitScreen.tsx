@@ -79,7 +79,7 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
     else show('error', t('pages.register.error.title'), t('pages.register.error.inputs'));
   }, [waiting, login.loading, login.error, token, navigation, show]);
 
-  // read-only while the sign-in runs; the e-mail field is drawn anew for it (see RegisterScreen)
+  // read-only while the sign-in runs
   const sending = waiting || login.loading;
 
   return (
@@ -89,7 +89,6 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
       <View>
         {listed.has('email') ? (
           <MailInput
-            drawn={sending ? 'mail-read-only' : 'mail'}
             err={message(errors.mail)}
             placeholder={t('pages.register-complit.input-email')}
             value={values.mail}

@@ -40,9 +40,8 @@ export const selectCompletionView = createSelector(
   (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
 );
 
-/** The e-mail field of both forms (the field is drawn anew when `drawn` changes). */
+/** The e-mail field of both forms. */
 export function MailInput({
-  drawn,
   placeholder,
   err,
   value,
@@ -50,7 +49,6 @@ export function MailInput({
   editable,
   textRef,
 }: {
-  drawn: string;
   placeholder: string;
   err: string | undefined;
   value: string;
@@ -60,7 +58,6 @@ export function MailInput({
 }) {
   return (
     <Input
-      key={drawn}
       textRef={textRef}
       iconName="mail"
       iconType="octicon"

@@ -78,7 +78,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
   const [focusOrder] = useState(() => [nameRef, mailRef, userRef, passRef]);
   useKeyboardScroll(scrollRef, contentRef, focusOrder);
 
-  // The field callbacks never change: the memoised fields keep the first ones they are given.
   const change = useCallback(<K extends keyof RegisterForm>(field: K, value: RegisterForm[K], error: RegisterField) => {
     setForm((current) => ({ ...current, [field]: value }));
     setErrors((current) => (current[error] === null ? current : { ...current, [error]: null }));
@@ -137,17 +136,14 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
     }
   }, [waiting, register.loading, register.error, fullname, navigation, show]);
 
-  // The text fields redraw only for a new value or message, so a change of `editable` alone
-  // would not reach them: they are drawn anew when the request starts and when it ends.
+  // read-only while the request runs
   const readOnly = register.loading;
-  const drawn = readOnly ? 'read-only' : 'editable';
 
   return (
     <AccountPage ref={scrollRef}>
       <Header navigation={back} navigationMenu={navigationMenu} title={t('pages.register.title')} backDestiny="Login" />
       <View ref={contentRef} collapsable={false}>
         <Input
-          key={`name-${drawn}`}
           textRef={nameRef}
           iconName="user-o"
           iconType="font-awesome"
@@ -163,7 +159,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <MailInput
-          drawn={`mail-${drawn}`}
           textRef={mailRef}
           err={message(errors.mail)}
           placeholder={t('pages.register.input-email')}
@@ -172,7 +167,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <Input
-          key={`user-${drawn}`}
           textRef={userRef}
           iconName="user"
           iconType="evilicon"
@@ -189,7 +183,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <Input
-          key={`pass-${drawn}`}
           textRef={passRef}
           secret
           iconName="lock"
