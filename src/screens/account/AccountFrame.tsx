@@ -1,11 +1,12 @@
 /**
  * What the account screens share: the dark page in a keyboard-avoiding scroll, the white form
- * button, lines made of plain, bold and underlined runs, and the screen-view report on focus.
+ * button, lines made of plain, bold and underlined runs, the white logo of the thanks screens,
+ * and the screen-view report on focus.
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { forwardRef, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -13,7 +14,7 @@ import { setScreenView } from '../../core/appTempSlice';
 import { KeyboardFrame, LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { HeaderNavigation, LoadingButtonProps } from '../../ui/kit';
 import type { DrawerNavigation } from '../../ui/navigation/types';
-import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
+import { darkSonvar, fonts, whiteColor, whiteLogo } from '../../ui/theme';
 
 export interface AccountPageProps {
   children: ReactNode;
@@ -71,6 +72,11 @@ export function RunLine({ runs, style }: { runs: readonly Run[]; style?: StylePr
   );
 }
 
+/** The white logo at the top of the thanks screens. */
+export function WhiteLogo() {
+  return <Image source={whiteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />;
+}
+
 /** Reports the screen to analytics each time it gains focus. */
 export function useScreenView(screen: string, activity: string) {
   const dispatch = useDispatch();
@@ -122,4 +128,5 @@ const styles = StyleSheet.create({
   line: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8.5), textAlign: 'center', marginVertical: vhSize(1) },
   bold: { fontFamily: fonts.semiBold },
   underline: { textDecorationLine: 'underline' },
+  logo: { alignSelf: 'center', width: vwSize(50), height: vhSize(5), marginVertical: vhSize(3) },
 });

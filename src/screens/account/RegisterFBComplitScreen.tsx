@@ -18,7 +18,8 @@ import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, accountStyles, useReturnNavigation } from './AccountFrame';
-import { GenderField, MailInput, selectCompletionView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, TermsLine } from './RegisterFields';
+import { selectCompletionView } from './registerViews';
 import { checkErrorKey, completionFields, completionOutcome, validateCompletion } from './registerRules';
 import type { CompletionValues } from './registerRules';
 

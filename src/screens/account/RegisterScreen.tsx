@@ -19,7 +19,8 @@ import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';
-import { GenderField, MailInput, selectRegisterView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, TermsLine } from './RegisterFields';
+import { selectRegisterView } from './registerViews';
 import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
 import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 

@@ -17,7 +17,7 @@ export interface MarqueeTextProps {
   /** pixels between the text and its copy */
   repeatSpacer?: number;
   /** pixels the text may overflow before it scrolls (added to the overflow) */
-  shouldAnimateTreshold?: number;
+  shouldAnimateThreshold?: number;
   /** names the text itself (its copy is left out); the clipping box gets this with "-box" */
   testID?: string;
 }

@@ -23,12 +23,12 @@ function MarqueeTextView({
   startDelay = 1000,
   scrollSpeed = 30,
   repeatSpacer = 50,
-  shouldAnimateTreshold = 0,
+  shouldAnimateThreshold = 0,
   testID,
 }: MarqueeTextProps) {
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
-  const scrolls = boxWidth !== null && textWidth !== null && shouldScroll(boxWidth, textWidth, shouldAnimateTreshold);
+  const scrolls = boxWidth !== null && textWidth !== null && shouldScroll(boxWidth, textWidth, shouldAnimateThreshold);
 
   const motion = useMemo(() => {
     if (!scrolls || textWidth === null) return null;

@@ -4,7 +4,7 @@ export interface SongProgressBarProps {
   /** full width of the line, in pixels */
   width: number;
   /** height of the track (default 0.5 % of the window height) */
-  heigth?: number;
+  height?: number;
   /** filled pixels at the start of the animation */
   current: number;
   /** milliseconds until the line is full */

@@ -34,8 +34,7 @@ interface Run {
   from: number;
 }
 
-function SongProgressBarView({ width, heigth, current, delay, testID }: SongProgressBarProps) {
-  const height = heigth ?? vhSize(0.5);
+function SongProgressBarView({ width, height = vhSize(0.5), current, delay, testID }: SongProgressBarProps) {
   const [run, setRun] = useState<Run>(() => ({ id: 0, width, delay, from: fraction(current, width) }));
   // whether the run's animation has reached its end (the clock stopped)
   const ended = useRef(false);
@@ -89,7 +88,7 @@ function SongProgressBarView({ width, heigth, current, delay, testID }: SongProg
 
 export const SongProgressBar: SongProgressBarModule['SongProgressBar'] = memo(
   SongProgressBarView,
-  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.heigth === after.heigth,
+  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.height === after.height,
 );
 
 const styles = StyleSheet.create({

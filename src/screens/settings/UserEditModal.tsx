@@ -68,8 +68,8 @@ function genderItems(): PickerItem<string>[] {
 function UserEditModalView({ type, value: editValue, load, checkLoad, checkError, failed, onClose, onRetry }: UserEditModalProps) {
   const dispatch = useDispatch();
   const [value, setValue] = useState<EditValue>(editValue);
-  const [value2, setValue2] = useState('');
-  const [value3, setValue3] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<EditErrors>(noEditErrors);
   const [items] = useState(genderItems);
   // Check results count only once something was typed in this dialog: an entry left by another
@@ -81,8 +81,8 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
   useEffect(() => {
     checked.current = false;
     setValue(editValue);
-    setValue2('');
-    setValue3('');
+    setNewPassword('');
+    setConfirmation('');
     setErrors(noEditErrors);
   }, [type, editValue]);
 
@@ -113,14 +113,14 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
   };
   const onNew = (text: string) => {
     onRetry();
-    setValue2(text);
+    setNewPassword(text);
     const current = typeof value === 'string' ? value : '';
-    setErrors((shown) => ({ ...shown, text2: newPasswordError(text, current) }));
+    setErrors((shown) => ({ ...shown, newPassword: newPasswordError(text, current) }));
   };
   const onConfirm = (text: string) => {
     onRetry();
-    setValue3(text);
-    setErrors((shown) => ({ ...shown, text3: confirmPasswordError(text, value2) }));
+    setConfirmation(text);
+    setErrors((shown) => ({ ...shown, confirmation: confirmPasswordError(text, newPassword) }));
   };
   const onDate = (date: Date) => {
     onRetry();
@@ -132,11 +132,11 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
   };
 
   const busy = type !== null && load === type;
-  const blocked = checkLoad || errors.text !== null || errors.text2 !== null || errors.text3 !== null;
+  const blocked = checkLoad || errors.text !== null || errors.newPassword !== null || errors.confirmation !== null;
 
   const save = () => {
     if (type === null) return;
-    const decision = decideSave(type, editValue, { value, value2, value3 });
+    const decision = decideSave(type, editValue, { value, newPassword, confirmation });
     onRetry();
     if (decision.kind === 'close') onClose();
     else if (decision.kind === 'refuse') setErrors(decision.errors);
@@ -227,10 +227,10 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
           iconName="lock"
           iconType="simple-line-icon"
           info={t('pages.settings-user-modal.info-password')}
-          err={message(errors.text2)}
+          err={message(errors.newPassword)}
           placeholder={t('pages.settings-user-modal.input-password-new')}
           accessibilityLabel={t('pages.settings-user-modal.input-password-new')}
-          value={value2}
+          value={newPassword}
           onChangeText={onNew}
           returnKeyType="next"
           onSubmitEditing={() => confirmRef.current?.focus()}
@@ -241,10 +241,10 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
           textRef={confirmRef}
           iconName="lock"
           iconType="simple-line-icon"
-          err={message(errors.text3)}
+          err={message(errors.confirmation)}
           placeholder={t('pages.settings-user-modal.input-password-confirm')}
           accessibilityLabel={t('pages.settings-user-modal.input-password-confirm')}
-          value={value3}
+          value={confirmation}
           onChangeText={onConfirm}
           onSubmitEditing={submit}
           autoComplete="new-password"
