@@ -32,6 +32,18 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // What differs by platform lives behind the contracts of src/platform/; the rest of the app asks them.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Platform', property: 'OS', message: 'Ask a platform service (src/platform/) instead of checking the platform here.' },
+        { object: 'Platform', property: 'select', message: 'Ask a platform service (src/platform/) instead of choosing by platform here.' },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs', '**/*.mjs'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -8,7 +8,6 @@ const esm = [
   'redux-persist',
   '@noble',
   'i18next',
-  'react-i18next',
   'date-fns',
   'immer',
   'jose',

@@ -35,16 +35,24 @@ function LivePlaceholder() {
 const screens = { Stations: StationListScreen, StationLive: LivePlaceholder } as unknown as ScreenMap;
 const stations = Array.from({ length: 200 }, (_, i) => stationOf(`s${i}`));
 
+/*
+ * Components by the names the recorder reports: a memo's is that of the function inside it
+ * (`HeaderBar` for `Header`). Every name listed here must be drawn when the screen first shows
+ * (checked below), so a renamed component cannot drop out of these lists unnoticed.
+ */
 /** The app's components that have nothing new to draw after a tap. */
 const unchanged = [
-  'StationListScreen', 'TabView', 'AllScene', 'RecentScene', 'StationGrid', 'FlatList', 'VirtualizedList', 'CellRenderer', 'StationTabBar', 'Header', 'AdBanner',
-  'DrawerMenu', 'DrawerUserHeader', 'DrawerItem',
+  'StationListScreen', 'TabView', 'AllScene', 'StationGrid', 'FlatList', 'VirtualizedList', 'CellRenderer', 'StationTabBar', 'HeaderBar',
+  'DrawerMenu', 'DrawerUserHeaderView', 'DrawerItemView',
   // a card's pictures and texts: only its play mark changes
   'CardFace',
 ];
 /** The app's components that may redraw: the two cards and the bar with the new station. */
-const cardParts = ['ListedStationCard', 'StationCard', 'StationCardView', 'CardFace'];
-const barParts = ['PlayerBar', 'LiveBar', 'Backdrop', 'PlayControl', 'SongProgressBar', 'MarqueeText', 'MarqueeTextView'];
+const cardParts = ['ListedStationCard', 'StationCardView', 'CardFace'];
+const barParts = ['PlayerBar', 'LiveBar', 'Backdrop', 'PlayControl', 'SongProgressBarView', 'MarqueeTextView'];
+
+/** What the first draw of the screen drew. */
+let mounted: string[] = [];
 
 let store: TestStore;
 beforeEach(async () => {
@@ -54,6 +62,7 @@ beforeEach(async () => {
   store.dispatch(setLoginSuccess('token-1', { ...signedOutUser(), hash: 'u1', permission: ['user', 'premium'] }));
   store.dispatch(setStationList(stations));
   store.dispatch(setStationLive('s0'));
+  const stopMount = recordRenders();
   render(
     <Provider store={store.store}>
       <AdsLoadProvider>
@@ -63,6 +72,7 @@ beforeEach(async () => {
     </Provider>,
   );
   await act(async () => {});
+  mounted = stopMount();
   expect(screen.getByTestId('station-card-s3')).toBeTruthy();
 });
 afterEach(() => store.stop());
@@ -77,6 +87,10 @@ function rendersOf(step: () => void): string[] {
 function counted(names: readonly string[], of: readonly string[]): number {
   return names.filter((name) => of.includes(name)).length;
 }
+
+test('every component these tests name is drawn on the screen', () => {
+  expect([...unchanged, ...cardParts, ...barParts].filter((name) => !mounted.includes(name))).toEqual([]);
+});
 
 test('the tap redraws the two cards and the player bar, nothing around them', () => {
   const before = store.actions.length;

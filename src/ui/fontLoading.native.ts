@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 
+import type { FontLoadingModule } from './fontLoading.types';
 import { fontFaces } from './fonts';
 
 /**
@@ -7,7 +8,7 @@ import { fontFaces } from './fonts';
  * milliseconds, so the screen waits for them (or for their failure) rather than jump from the
  * system font to the app's own a moment later.
  */
-export function useFontsReady(): boolean {
+export const useFontsReady: FontLoadingModule['useFontsReady'] = () => {
   const [loaded, error] = useFonts(fontFaces);
   return loaded || error !== null;
-}
+};

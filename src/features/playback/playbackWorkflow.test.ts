@@ -14,7 +14,7 @@ import { fakes } from '../../testing/platform';
 import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { settle, until } from '../../testing/wait';
-import { audioOptions, bufferSettings, playbackWorkflow } from './playbackWorkflow';
+import { playbackWorkflow } from './playbackWorkflow';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
 import { setStationInfo, setStationList, setStationLive } from '../stations/stationSlice';
 
@@ -135,9 +135,13 @@ describe('set-up', () => {
     await until(() => audio.callsOf('add').length > 0, 'queue filled');
     expect(audio.ops()).toEqual(['isRunning', 'setup', 'setOptions', 'add']);
     expect(audio.buffer).toEqual({ minBuffer: 10, maxBuffer: 60, backBuffer: 0, playBuffer: 1.5, rebufferBuffer: 3, waitForBuffer: true });
-    expect(audio.options).toEqual(audioOptions);
-    expect(audio.options?.capabilities).toEqual(['play', 'stop', 'next', 'previous']);
-    expect(audio.callsOf('setup')[0]).toEqual([bufferSettings]);
+    // a live stream has no pause: the lock screen and headset offer stop, and next and previous station
+    expect(audio.options).toEqual({
+      stopWithApp: true,
+      duckVolume: 0,
+      alwaysPauseOnInterruption: false,
+      capabilities: ['play', 'stop', 'next', 'previous'],
+    });
     // the quality in force is 1 ("Normal"); the station without streams is left out
     expect(audio.queue.map((track) => [track.id, track.url])).toEqual([
       ['a', 'http://hls.test/a/1.m3u8'],

@@ -60,7 +60,7 @@ import { log } from '../../platform/log';
 const NAME = 'playback';
 
 /** Buffering, in seconds: enough to ride out a short network gap without a long start. */
-export const bufferSettings: BufferSettings = Object.freeze({
+const bufferSettings: BufferSettings = Object.freeze({
   minBuffer: 10,
   maxBuffer: 60,
   backBuffer: 0,
@@ -70,7 +70,7 @@ export const bufferSettings: BufferSettings = Object.freeze({
 });
 
 /** A live stream is never paused by the app itself: a pause request stops it. */
-export const audioOptions: AudioOptions = Object.freeze({
+const audioOptions: AudioOptions = Object.freeze({
   stopWithApp: true,
   duckVolume: 0,
   alwaysPauseOnInterruption: false,

@@ -1,18 +1,20 @@
 /**
  * What the account screens share: the dark page in a keyboard-avoiding scroll, the white form
- * button, lines made of plain, bold and underlined runs, and the screen-view report on focus.
+ * button, lines made of plain, bold and underlined runs, the white logo of the thanks screens,
+ * and the screen-view report on focus.
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { forwardRef, useCallback, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { setScreenView } from '../../core/signals';
-import { LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
+import { KeyboardFrame, LoadingButton, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { HeaderNavigation, LoadingButtonProps } from '../../ui/kit';
 import type { DrawerNavigation } from '../../ui/navigation/types';
+import { whiteLogo } from '../../base/pictures';
 import { darkSonvar, fonts, whiteColor } from '../../ui/theme';
 
 export interface AccountPageProps {
@@ -29,7 +31,7 @@ export const AccountPage = forwardRef<ScrollView, AccountPageProps>(function Acc
   scrollRef,
 ) {
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined} testID={testID}>
+    <KeyboardFrame style={styles.page} testID={testID}>
       <ScrollView
         ref={scrollRef}
         style={styles.fill}
@@ -42,7 +44,7 @@ export const AccountPage = forwardRef<ScrollView, AccountPageProps>(function Acc
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 });
 
@@ -69,6 +71,11 @@ export function RunLine({ runs, style }: { runs: readonly Run[]; style?: StylePr
       ))}
     </Text>
   );
+}
+
+/** The white logo at the top of the thanks screens. */
+export function WhiteLogo() {
+  return <Image source={whiteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />;
 }
 
 /** Reports the screen to analytics each time it gains focus. */
@@ -122,4 +129,5 @@ const styles = StyleSheet.create({
   line: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8.5), textAlign: 'center', marginVertical: vhSize(1) },
   bold: { fontFamily: fonts.semiBold },
   underline: { textDecorationLine: 'underline' },
+  logo: { alignSelf: 'center', width: vwSize(50), height: vhSize(5), marginVertical: vhSize(3) },
 });

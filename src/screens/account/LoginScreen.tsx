@@ -61,34 +61,24 @@ export function LoginScreen({ navigation, navigationMenu }: NestedScreenProps<Us
   const { login, token } = useSelector(selectLoginView);
   useScreenView('Login', 'User');
 
-  const [user, setUserText] = useState('');
-  const [pass, setPassText] = useState('');
+  const [user, setUser] = useState('');
+  const [pass, setPass] = useState('');
   // 'sv' while a password sign-in started here is under way
   const [busy, setBusyMarker] = useState<'sv' | null>(null);
-  // The latest values, for handlers that must stay the same across renders (the fields redraw
-  // only for a new value) and for a second press that lands before the screen has redrawn.
-  const typed = useRef({ user: '', pass: '' });
+  // for a second press that lands before the screen has redrawn
   const busyRef = useRef(false);
 
-  const setUser = useCallback((text: string) => {
-    typed.current.user = text;
-    setUserText(text);
-  }, []);
-  const setPass = useCallback((text: string) => {
-    typed.current.pass = text;
-    setPassText(text);
-  }, []);
   const setBusy = useCallback((marker: 'sv' | null) => {
     busyRef.current = marker !== null;
     setBusyMarker(marker);
   }, []);
 
-  const signIn = useCallback(() => {
+  const signIn = () => {
     if (busyRef.current) return;
     setBusy('sv');
     // sent exactly as typed: the service decides what a user name or a password is
-    dispatch(setLogin(typed.current.user, typed.current.pass));
-  }, [dispatch, setBusy]);
+    dispatch(setLogin(user, pass));
+  };
 
   useEffect(() => {
     const outcome = loginOutcome({ focused, busy: busyRef.current, login, token });

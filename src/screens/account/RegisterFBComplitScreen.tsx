@@ -18,7 +18,8 @@ import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, accountStyles, useReturnNavigation } from './AccountFrame';
-import { GenderField, MailInput, selectCompletionView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, TermsLine } from './RegisterFields';
+import { selectCompletionView } from './registerViews';
 import { checkErrorKey, completionFields, completionOutcome, validateCompletion } from './registerRules';
 import type { CompletionValues } from './registerRules';
 
@@ -79,7 +80,7 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
     else show('error', t('pages.register.error.title'), t('pages.register.error.inputs'));
   }, [waiting, login.loading, login.error, token, navigation, show]);
 
-  // read-only while the sign-in runs; the e-mail field is drawn anew for it (see RegisterScreen)
+  // read-only while the sign-in runs
   const sending = waiting || login.loading;
 
   return (
@@ -89,7 +90,6 @@ export function RegisterFBComplitScreen({ navigation, navigationMenu }: NestedSc
       <View>
         {listed.has('email') ? (
           <MailInput
-            drawn={sending ? 'mail-read-only' : 'mail'}
             err={message(errors.mail)}
             placeholder={t('pages.register-complit.input-email')}
             value={values.mail}

@@ -10,8 +10,7 @@ import { replaceMarker, t } from '../../ui/i18n';
 import { Header } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, accountStyles } from './AccountFrame';
-import { WhiteLogo } from './RegisterParts';
+import { AccountButton, AccountPage, accountStyles, WhiteLogo } from './AccountFrame';
 
 export function RegisterFBSuccessScreen({ navigation, navigationMenu }: NestedScreenProps<UserStackParamList, 'RegisterFBSuccess'>) {
   const fullname = useSelector(selectUserInfo).fullname;

@@ -19,7 +19,8 @@ import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';
-import { GenderField, MailInput, selectRegisterView, TermsLine } from './RegisterParts';
+import { GenderField, MailInput, TermsLine } from './RegisterFields';
+import { selectRegisterView } from './registerViews';
 import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
 import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 
@@ -78,7 +79,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
   const [focusOrder] = useState(() => [nameRef, mailRef, userRef, passRef]);
   useKeyboardScroll(scrollRef, contentRef, focusOrder);
 
-  // The field callbacks never change: the memoised fields keep the first ones they are given.
   const change = useCallback(<K extends keyof RegisterForm>(field: K, value: RegisterForm[K], error: RegisterField) => {
     setForm((current) => ({ ...current, [field]: value }));
     setErrors((current) => (current[error] === null ? current : { ...current, [error]: null }));
@@ -137,17 +137,14 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
     }
   }, [waiting, register.loading, register.error, fullname, navigation, show]);
 
-  // The text fields redraw only for a new value or message, so a change of `editable` alone
-  // would not reach them: they are drawn anew when the request starts and when it ends.
+  // read-only while the request runs
   const readOnly = register.loading;
-  const drawn = readOnly ? 'read-only' : 'editable';
 
   return (
     <AccountPage ref={scrollRef}>
       <Header navigation={back} navigationMenu={navigationMenu} title={t('pages.register.title')} backDestiny="Login" />
       <View ref={contentRef} collapsable={false}>
         <Input
-          key={`name-${drawn}`}
           textRef={nameRef}
           iconName="user-o"
           iconType="font-awesome"
@@ -163,7 +160,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <MailInput
-          drawn={`mail-${drawn}`}
           textRef={mailRef}
           err={message(errors.mail)}
           placeholder={t('pages.register.input-email')}
@@ -172,7 +168,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <Input
-          key={`user-${drawn}`}
           textRef={userRef}
           iconName="user"
           iconType="evilicon"
@@ -189,7 +184,6 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
           editable={!readOnly}
         />
         <Input
-          key={`pass-${drawn}`}
           textRef={passRef}
           secret
           iconName="lock"

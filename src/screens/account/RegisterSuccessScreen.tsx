@@ -10,8 +10,7 @@ import { Header } from '../../ui/kit';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
 import { getParam } from '../../ui/navigation/types';
-import { AccountButton, AccountPage, accountStyles, RunLine } from './AccountFrame';
-import { WhiteLogo } from './RegisterParts';
+import { AccountButton, AccountPage, accountStyles, RunLine, WhiteLogo } from './AccountFrame';
 
 export function RegisterSuccessScreen({ navigation, navigationMenu, route }: NestedScreenProps<UserStackParamList, 'RegisterSuccess'>) {
   const given: unknown = getParam(route, 'name', '');

@@ -1,7 +1,9 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, StatusBar, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { READ_CHANGER_LOG, readChangerLog } from '../../features/settings/appSlice';
@@ -12,6 +14,7 @@ import { createFakeLocale } from '../../platform/locale/fake';
 import { initLocalisation, t } from '../../ui/i18n';
 import { RoutesAvailableContext } from '../../ui/navigation/availability';
 import type { DrawerParamList, DrawerRoute } from '../../ui/navigation/routes';
+import { topAtLeast } from '../../testing/layout';
 import { fakes } from '../../testing/platform';
 import { textsOnScreen } from '../../testing/screen';
 import { startTestStore } from '../../testing/store';
@@ -36,22 +39,29 @@ afterEach(() => {
 });
 
 /** The release notes in a drawer beside placeholder screens, on a real store. */
-async function renderNotes({ routes = ['Stations', 'ChangerLog', 'Contact'] as DrawerRoute[], read = false, initial = 'ChangerLog' as DrawerRoute } = {}) {
+async function renderNotes({
+  routes = ['Stations', 'ChangerLog', 'Contact'] as DrawerRoute[],
+  read = false,
+  initial = 'ChangerLog' as DrawerRoute,
+  metrics = undefined as Metrics | undefined,
+} = {}) {
   store = await startTestStore();
   if (read) store.dispatch(readChangerLog());
   const navigation = createNavigationContainerRef<DrawerParamList>();
   render(
-    <Provider store={store.store}>
-      <RoutesAvailableContext.Provider value={new Set(routes)}>
-        <NavigationContainer ref={navigation}>
-          <Drawer.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            <Drawer.Screen name="Stations" component={Placeholder} />
-            <Drawer.Screen name="ChangerLog" component={ChangerLogScreen} />
-            {routes.includes('Contact') ? <Drawer.Screen name="Contact" component={Placeholder} /> : null}
-          </Drawer.Navigator>
-        </NavigationContainer>
-      </RoutesAvailableContext.Provider>
-    </Provider>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <Provider store={store.store}>
+        <RoutesAvailableContext.Provider value={new Set(routes)}>
+          <NavigationContainer ref={navigation}>
+            <Drawer.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+              <Drawer.Screen name="Stations" component={Placeholder} />
+              <Drawer.Screen name="ChangerLog" component={ChangerLogScreen} />
+              {routes.includes('Contact') ? <Drawer.Screen name="Contact" component={Placeholder} /> : null}
+            </Drawer.Navigator>
+          </NavigationContainer>
+        </RoutesAvailableContext.Provider>
+      </Provider>
+    </SafeAreaProvider>,
   );
   await act(async () => {});
   return { store, navigation };
@@ -135,6 +145,23 @@ describe('the release notes screen', () => {
     const { navigation } = await renderNotes();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: t('pages.changerlog.goHome') })));
     expect(navigation.getCurrentRoute()?.name).toBe('Stations');
+  });
+});
+
+describe('the title clears the status bar', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // [phone, platform, safe-area top inset, the status bar height Android reports, the band at the top to clear]
+  test.each<[string, 'ios' | 'android', number, number | undefined, number]>([
+    ['an iPhone with a notch', 'ios', 47, undefined, 47],
+    ['an iPhone with the Dynamic Island', 'ios', 59, undefined, 59],
+    ['an iPhone with a home button', 'ios', 20, undefined, 20],
+    ['an Android phone', 'android', 24, 24, 24],
+  ])('on %s', async (_phone, os, top, statusBar, band) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(StatusBar, 'currentHeight', statusBar);
+    await renderNotes({ metrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, bottom: 34, left: 0, right: 0 } } });
+    expect(topAtLeast(screen.getByRole('header', { name: t('pages.changerlog.title') }))).toBeGreaterThanOrEqual(band);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { readChangerLog } from '../../features/settings/appSlice';
@@ -12,7 +12,7 @@ import { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
-import { GradientButton, IconStyled, ptSize, vhSize, vwSize } from '../../ui/kit';
+import { GradientButton, IconStyled, ptSize, useStatusBarGap, vhSize, vwSize } from '../../ui/kit';
 import { useRouteAvailable } from '../../ui/navigation/availability';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { defaultColor, fonts, whiteColor } from '../../ui/theme';
@@ -20,7 +20,6 @@ import { blockText, dateLine, releaseNotes } from './notes';
 import type { NoteAction, NoteBlock, Run } from './notes';
 
 const surface = '#1b1b1b';
-const statusBarHeight = Platform.OS === 'ios' ? 20 : (StatusBar.currentHeight ?? 0);
 
 interface NotesProps {
   /** whether this build has the contact form; lines towards it are plain text otherwise */
@@ -131,10 +130,12 @@ export function ChangerLogScreen({ navigation }: DrawerScreenProps<'ChangerLog'>
     [navigation],
   );
   const goHome = useCallback(() => navigation.navigate('Stations'), [navigation]);
+  // the screen has no header bar: its title keeps clear of the status bar and the notch itself
+  const statusBarGap = useStatusBarGap();
 
   return (
     <View style={styles.screen}>
-      <View style={styles.titleBlock}>
+      <View style={[styles.titleBlock, { marginTop: statusBarGap + vhSize(1) }]}>
         <View style={styles.titleRow}>
           <IconStyled name="checklist" type="octicon" size={ptSize(15)} color={whiteColor} />
           <Text style={styles.title} accessibilityRole="header">
@@ -155,7 +156,7 @@ const text = { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(8)
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: surface },
-  titleBlock: { marginTop: statusBarHeight + vhSize(1), alignItems: 'center', paddingBottom: vhSize(1.5) },
+  titleBlock: { alignItems: 'center', paddingBottom: vhSize(1.5) },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(11), marginLeft: vwSize(2) },
   date: { color: whiteColor, fontFamily: fonts.regular, fontSize: ptSize(7), marginTop: vhSize(0.5), textAlign: 'center' },

@@ -6,7 +6,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { TextInput } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { createSelector } from 'reselect';
@@ -16,9 +16,10 @@ import { setContact } from '../../features/contact/contactSlice';
 import type { ContactForm } from '../../features/contact/contactSlice';
 import { contactSubjects, subjectOrDefault } from '../../features/contact/rules';
 import type { ContactSubject } from '../../features/contact/rules';
+import { keyboard } from '../../platform/keyboard';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
-import { GradientButton, Header, Input, ptSize, vhSize, vwSize } from '../../ui/kit';
+import { GradientButton, Header, Input, KeyboardFrame, ptSize, vhSize, vwSize } from '../../ui/kit';
 import type { HeaderNavigation } from '../../ui/kit';
 import { PickerField } from '../../ui/kit/PickerField';
 import type { PickerItem } from '../../ui/kit/PickerField';
@@ -39,13 +40,6 @@ const selectContactView = createSelector(
 );
 
 type Account = Pick<ContactForm, 'token' | 'fullname' | 'email'>;
-
-/**
- * The phone's e-mail keyboard. A browser's e-mail field would drop the blanks around the
- * address before the form reads it, so there the field stays a plain one: the address reaches
- * the check as typed on every platform, and a stray blank is told rather than sent.
- */
-const emailKeyboard = Platform.select({ web: 'default', default: 'email-address' } as const);
 
 function accountFields(token: string | null, fullname: string, mail: string): Account {
   return token === null ? { token: null, fullname: '', email: '' } : { token, fullname, email: mail };
@@ -130,7 +124,7 @@ export function ContactScreen({ navigation, route }: DrawerScreenProps<'Contact'
   );
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame style={styles.screen}>
       <Header navigation={back} isGoBack title={t('pages.contact.title')} />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {form.token === null || form.token === undefined ? (
@@ -154,7 +148,7 @@ export function ContactScreen({ navigation, route }: DrawerScreenProps<'Contact'
               onChangeText={setEmail}
               placeholder={t('pages.contact.input-email')}
               accessibilityLabel={t('pages.contact.input-email')}
-              keyboardType={emailKeyboard}
+              keyboardType={keyboard.email}
               autoCapitalize="none"
               autoComplete="email"
               returnKeyType="next"
@@ -195,7 +189,7 @@ export function ContactScreen({ navigation, route }: DrawerScreenProps<'Contact'
         />
         <GradientButton text={t('pages.contact.button-confirm')} onPress={send} loading={load} testID="contact-send" style={styles.button} />
       </ScrollView>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

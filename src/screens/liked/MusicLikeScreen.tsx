@@ -4,7 +4,7 @@
  */
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -14,7 +14,7 @@ import { sendFavoriteMusic } from '../../features/stations/stationTempSlice';
 import type { Music } from '../../records/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
-import { GradientButton, Header, IconStyled, NotLoggedView, StatusView, ptSize } from '../../ui/kit';
+import { GradientButton, Header, IconStyled, KeyboardFrame, NotLoggedView, StatusView, ptSize } from '../../ui/kit';
 import type { HeaderNavigation } from '../../ui/kit';
 import type { DrawerScreenProps } from '../../ui/navigation/types';
 import { fonts, whiteColor } from '../../ui/theme';
@@ -147,11 +147,11 @@ export function MusicLikeScreen({ navigation }: DrawerScreenProps<'MusicLike'>) 
   }
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardFrame style={styles.screen}>
       <Header navigation={back} isGoBack title={t('pages.musics.title')} />
       {content}
       <PlayerBar navigation={navigation} />
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 

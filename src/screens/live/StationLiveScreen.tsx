@@ -7,8 +7,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import type { ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { useDispatch, useSelector } from 'react-redux';
@@ -17,6 +16,7 @@ import { setScreenView } from '../../core/signals';
 import { setStationLive } from '../../features/stations/stationSlice';
 import type { StationState } from '../../features/stations/stationSlice';
 import { selectListLoad } from '../../features/stations/stationTempSlice';
+import { display } from '../../platform/display';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import { Header, windowWidth } from '../../ui/kit';
@@ -38,13 +38,8 @@ const routes: LiveRoute[] = [{ key: 'history' }, { key: 'now' }, { key: 'next' }
 export const liveScreenViews = ['Live-History', 'Live-Now', 'Live-Next'] as const;
 
 const NOW = 1;
-/**
- * In a browser the pager moves the views itself: the page keeps vertical pans and zoom to
- * itself and leaves horizontal ones to the pager. Without it the browser takes a swipe across
- * the views for its own pan too: it no longer hands the pager the swipe's last move, and a swipe
- * to the previous songs can end as the browser's "back" (overscroll history navigation).
- */
-const pagerTouch: ViewStyle | undefined = Platform.OS === 'web' ? ({ touchAction: 'pan-y pinch-zoom' } as ViewStyle) : undefined;
+/** In a browser the page leaves horizontal pans to the pager (see `display.horizontalPager`). */
+const pagerTouch = display.horizontalPager ?? undefined;
 const blurRadius = Math.ceil(windowWidth / 75);
 const initialLayout = { width: windowWidth };
 

@@ -18,14 +18,14 @@ afterEach(() => {
 
 describe('shouldScroll', () => {
   test.each<[number, number, number, boolean]>([
-    // box, text, treshold, scrolls
+    // box, text, threshold, scrolls
     [100, 80, 0, false],
     [100, 101, 0, false],
     [100, 102, 0, true],
     [100, 95, 10, true],
     [100, 120, -30, false],
-  ])('box %p, text %p, treshold %p: %p', (box, text, treshold, scrolls) => {
-    expect(shouldScroll(box, text, treshold)).toBe(scrolls);
+  ])('box %p, text %p, threshold %p: %p', (box, text, threshold, scrolls) => {
+    expect(shouldScroll(box, text, threshold)).toBe(scrolls);
   });
 });
 

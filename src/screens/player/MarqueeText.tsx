@@ -8,11 +8,11 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { nativeDriver } from './animation';
+import { nativeDriver } from '../../ui/kit/motion';
 import { shouldScroll } from './marquee';
-import type { MarqueeTextProps } from './marquee';
+import type { MarqueeTextModule, MarqueeTextProps } from './MarqueeText.types';
 
-export type { MarqueeTextProps } from './marquee';
+export type { MarqueeTextProps } from './MarqueeText.types';
 export { shouldScroll } from './marquee';
 
 function MarqueeTextView({
@@ -24,7 +24,7 @@ function MarqueeTextView({
   startDelay = 1000,
   scrollSpeed = 30,
   repeatSpacer = 50,
-  shouldAnimateTreshold = 0,
+  shouldAnimateThreshold = 0,
   testID,
 }: MarqueeTextProps) {
   const offset = useRef(new Animated.Value(0)).current;
@@ -35,7 +35,7 @@ function MarqueeTextView({
   useEffect(() => {
     setCopyShown(false);
     offset.setValue(0);
-    if (boxWidth === null || textWidth === null || !shouldScroll(boxWidth, textWidth, shouldAnimateTreshold)) return;
+    if (boxWidth === null || textWidth === null || !shouldScroll(boxWidth, textWidth, shouldAnimateThreshold)) return;
 
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -65,7 +65,7 @@ function MarqueeTextView({
       if (timer !== null) clearTimeout(timer);
       animation?.stop();
     };
-  }, [children, boxWidth, textWidth, loop, easing, startDelay, scrollSpeed, repeatSpacer, shouldAnimateTreshold, offset]);
+  }, [children, boxWidth, textWidth, loop, easing, startDelay, scrollSpeed, repeatSpacer, shouldAnimateThreshold, offset]);
 
   const onBox = (event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width);
   const onText = (event: LayoutChangeEvent) => setTextWidth(event.nativeEvent.layout.width);
@@ -89,7 +89,7 @@ function MarqueeTextView({
   );
 }
 
-export const MarqueeText = memo(MarqueeTextView);
+export const MarqueeText: MarqueeTextModule['MarqueeText'] = memo(MarqueeTextView);
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

@@ -9,9 +9,9 @@ import type { LayoutChangeEvent, ViewStyle } from 'react-native';
 
 import { cssEasing, marqueeKeyframes } from '../../ui/cssAnimation';
 import { shouldScroll } from './marquee';
-import type { MarqueeTextProps } from './marquee';
+import type { MarqueeTextModule, MarqueeTextProps } from './MarqueeText.types';
 
-export type { MarqueeTextProps } from './marquee';
+export type { MarqueeTextProps } from './MarqueeText.types';
 export { shouldScroll } from './marquee';
 
 function MarqueeTextView({
@@ -23,12 +23,12 @@ function MarqueeTextView({
   startDelay = 1000,
   scrollSpeed = 30,
   repeatSpacer = 50,
-  shouldAnimateTreshold = 0,
+  shouldAnimateThreshold = 0,
   testID,
 }: MarqueeTextProps) {
   const [boxWidth, setBoxWidth] = useState<number | null>(null);
   const [textWidth, setTextWidth] = useState<number | null>(null);
-  const scrolls = boxWidth !== null && textWidth !== null && shouldScroll(boxWidth, textWidth, shouldAnimateTreshold);
+  const scrolls = boxWidth !== null && textWidth !== null && shouldScroll(boxWidth, textWidth, shouldAnimateThreshold);
 
   const motion = useMemo(() => {
     if (!scrolls || textWidth === null) return null;
@@ -71,7 +71,7 @@ function MarqueeTextView({
   );
 }
 
-export const MarqueeText = memo(MarqueeTextView);
+export const MarqueeText: MarqueeTextModule['MarqueeText'] = memo(MarqueeTextView);
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },

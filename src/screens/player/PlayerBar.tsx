@@ -51,7 +51,7 @@ function LiveBar({ data, navigation }: { data: PlayerBarData; navigation: Player
 
   return (
     <View testID="player-bar" style={styles.bar}>
-      <SongProgressBar width={windowWidth} heigth={lineHeight} current={startWidth} delay={remaining} />
+      <SongProgressBar width={windowWidth} height={lineHeight} current={startWidth} delay={remaining} />
       <View style={styles.row}>
         <Backdrop image={data.image} />
         <Pressable

@@ -15,9 +15,9 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
-import { nativeDriver } from './animation';
+import { nativeDriver } from '../../ui/kit/motion';
 import { progressEasing } from './progressEasing';
-import type { SongProgressBarProps } from './SongProgressBar.types';
+import type { SongProgressBarModule, SongProgressBarProps } from './SongProgressBar.types';
 
 export type { SongProgressBarProps } from './SongProgressBar.types';
 export { progressEasing } from './progressEasing';
@@ -39,10 +39,9 @@ interface Running {
   animation: Animated.CompositeAnimation;
 }
 
-function SongProgressBarView({ width, heigth, current, delay, testID }: SongProgressBarProps) {
+function SongProgressBarView({ width, height = vhSize(0.5), current, delay, testID }: SongProgressBarProps) {
   const progress = useRef(new Animated.Value(fraction(current, width))).current;
   const running = useRef<Running | null>(null);
-  const height = heigth ?? vhSize(0.5);
 
   useEffect(() => {
     const now = running.current;
@@ -88,9 +87,9 @@ function SongProgressBarView({ width, heigth, current, delay, testID }: SongProg
   );
 }
 
-export const SongProgressBar = memo(
+export const SongProgressBar: SongProgressBarModule['SongProgressBar'] = memo(
   SongProgressBarView,
-  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.heigth === after.heigth,
+  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.height === after.height,
 );
 
 const styles = StyleSheet.create({

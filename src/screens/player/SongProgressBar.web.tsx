@@ -12,7 +12,7 @@ import { vhSize } from '../../ui/kit/sizing';
 import { defaultColor, defaultColor2 } from '../../ui/theme';
 import { cssEasing, fillKeyframes } from '../../ui/cssAnimation';
 import { progressEasing } from './progressEasing';
-import type { SongProgressBarProps } from './SongProgressBar.types';
+import type { SongProgressBarModule, SongProgressBarProps } from './SongProgressBar.types';
 
 export type { SongProgressBarProps } from './SongProgressBar.types';
 export { progressEasing } from './progressEasing';
@@ -34,8 +34,7 @@ interface Run {
   from: number;
 }
 
-function SongProgressBarView({ width, heigth, current, delay, testID }: SongProgressBarProps) {
-  const height = heigth ?? vhSize(0.5);
+function SongProgressBarView({ width, height = vhSize(0.5), current, delay, testID }: SongProgressBarProps) {
   const [run, setRun] = useState<Run>(() => ({ id: 0, width, delay, from: fraction(current, width) }));
   // whether the run's animation has reached its end (the clock stopped)
   const ended = useRef(false);
@@ -87,9 +86,9 @@ function SongProgressBarView({ width, heigth, current, delay, testID }: SongProg
   );
 }
 
-export const SongProgressBar = memo(
+export const SongProgressBar: SongProgressBarModule['SongProgressBar'] = memo(
   SongProgressBarView,
-  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.heigth === after.heigth,
+  (before, after) => before.width === after.width && before.delay === after.delay && before.current === after.current && before.height === after.height,
 );
 
 const styles = StyleSheet.create({

@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 import { Alert } from 'react-native';
 
 import { t } from '../../ui/i18n';
-import type { AccountLogoffConfirmProps } from './AccountLogoffConfirm.types';
+import type { AccountLogoffConfirmModule } from './AccountLogoffConfirm.types';
 
-export function AccountLogoffConfirm({ visible, onYes, onNo }: AccountLogoffConfirmProps) {
+export const AccountLogoffConfirm: AccountLogoffConfirmModule['AccountLogoffConfirm'] = function AccountLogoffConfirm({ visible, onYes, onNo }) {
   const answers = useRef({ onYes, onNo });
   answers.current = { onYes, onNo };
   useEffect(() => {
@@ -21,4 +21,4 @@ export function AccountLogoffConfirm({ visible, onYes, onNo }: AccountLogoffConf
     );
   }, [visible]);
   return null;
-}
+};

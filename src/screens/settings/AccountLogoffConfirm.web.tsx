@@ -7,9 +7,9 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../ui/i18n';
 import { ptSize, vhSize, vwSize } from '../../ui/kit';
 import { darkSonvar, fonts, opacityDarkColor, whiteColor } from '../../ui/theme';
-import type { AccountLogoffConfirmProps } from './AccountLogoffConfirm.types';
+import type { AccountLogoffConfirmModule } from './AccountLogoffConfirm.types';
 
-export function AccountLogoffConfirm({ visible, onYes, onNo }: AccountLogoffConfirmProps) {
+export const AccountLogoffConfirm: AccountLogoffConfirmModule['AccountLogoffConfirm'] = function AccountLogoffConfirm({ visible, onYes, onNo }) {
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onNo}>
       <View style={styles.layer} testID="account-logoff-confirm">
@@ -29,7 +29,7 @@ export function AccountLogoffConfirm({ visible, onYes, onNo }: AccountLogoffConf
       </View>
     </Modal>
   );
-}
+};
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: opacityDarkColor },

@@ -68,12 +68,10 @@ function genderItems(): PickerItem<string>[] {
 function UserEditModalView({ type, value: editValue, load, checkLoad, checkError, failed, onClose, onRetry }: UserEditModalProps) {
   const dispatch = useDispatch();
   const [value, setValue] = useState<EditValue>(editValue);
-  const [value2, setValue2] = useState('');
-  const [value3, setValue3] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<EditErrors>(noEditErrors);
   const [items] = useState(genderItems);
-  // The fields keep the callbacks they were first given: those read the latest texts here.
-  const typed = useRef({ value: editValue, value2: '', value3: '' });
   // Check results count only once something was typed in this dialog: an entry left by another
   // form (the registration's) says nothing about the text shown.
   const checked = useRef(false);
@@ -81,11 +79,10 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
   const confirmRef = useRef<TextInput>(null);
 
   useEffect(() => {
-    typed.current = { value: editValue, value2: '', value3: '' };
     checked.current = false;
     setValue(editValue);
-    setValue2('');
-    setValue3('');
+    setNewPassword('');
+    setConfirmation('');
     setErrors(noEditErrors);
   }, [type, editValue]);
 
@@ -95,89 +92,61 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
     setErrors(key === null ? noEditErrors : { ...noEditErrors, text: key });
   }, [type, checkLoad, checkError]);
 
-  const retry = useRef(onRetry);
-  retry.current = onRetry;
-  const change = useCallback((next: Partial<typeof typed.current>) => {
-    typed.current = { ...typed.current, ...next };
-    retry.current();
-  }, []);
-
-  const onText = useCallback(
-    (text: string) => {
-      change({ value: text });
-      setValue(text);
-    },
-    [change],
-  );
-  const onMail = useCallback(
-    (text: string) => {
-      onText(text);
-      checked.current = true;
-      dispatch(checkMail(text));
-    },
-    [onText, dispatch],
-  );
-  const onUsername = useCallback(
-    (text: string) => {
-      onText(text);
-      checked.current = true;
-      dispatch(checkUsername(text));
-    },
-    [onText, dispatch],
-  );
-  const onCurrent = useCallback(
-    (text: string) => {
-      onText(text);
-      setErrors((current) => ({ ...current, text: currentPasswordError(text) }));
-    },
-    [onText],
-  );
-  const onNew = useCallback(
-    (text: string) => {
-      change({ value2: text });
-      setValue2(text);
-      const current = typeof typed.current.value === 'string' ? typed.current.value : '';
-      setErrors((shown) => ({ ...shown, text2: newPasswordError(text, current) }));
-    },
-    [change],
-  );
-  const onConfirm = useCallback(
-    (text: string) => {
-      change({ value3: text });
-      setValue3(text);
-      setErrors((shown) => ({ ...shown, text3: confirmPasswordError(text, typed.current.value2) }));
-    },
-    [change],
-  );
-  const onDate = useCallback((date: Date) => {
-    change({ value: date });
+  // Each change starts again after a failure: the failure message goes.
+  const onText = (text: string) => {
+    onRetry();
+    setValue(text);
+  };
+  const onMail = (text: string) => {
+    onText(text);
+    checked.current = true;
+    dispatch(checkMail(text));
+  };
+  const onUsername = (text: string) => {
+    onText(text);
+    checked.current = true;
+    dispatch(checkUsername(text));
+  };
+  const onCurrent = (text: string) => {
+    onText(text);
+    setErrors((current) => ({ ...current, text: currentPasswordError(text) }));
+  };
+  const onNew = (text: string) => {
+    onRetry();
+    setNewPassword(text);
+    const current = typeof value === 'string' ? value : '';
+    setErrors((shown) => ({ ...shown, newPassword: newPasswordError(text, current) }));
+  };
+  const onConfirm = (text: string) => {
+    onRetry();
+    setConfirmation(text);
+    setErrors((shown) => ({ ...shown, confirmation: confirmPasswordError(text, newPassword) }));
+  };
+  const onDate = (date: Date) => {
+    onRetry();
     setValue(date);
-  }, [change]);
-  const onGender = useCallback((gender: string) => {
-    change({ value: gender });
+  };
+  const onGender = (gender: string) => {
+    onRetry();
     setValue(gender);
-  }, [change]);
+  };
 
   const busy = type !== null && load === type;
-  const blocked = checkLoad || errors.text !== null || errors.text2 !== null || errors.text3 !== null;
+  const blocked = checkLoad || errors.text !== null || errors.newPassword !== null || errors.confirmation !== null;
 
-  const save = useCallback(() => {
+  const save = () => {
     if (type === null) return;
-    const decision = decideSave(type, editValue, typed.current);
-    retry.current();
+    const decision = decideSave(type, editValue, { value, newPassword, confirmation });
+    onRetry();
     if (decision.kind === 'close') onClose();
     else if (decision.kind === 'refuse') setErrors(decision.errors);
     else if (decision.kind === 'edit') dispatch(editUserInfo(decision.option, decision.value));
     else dispatch(editUserPassword(decision.currentPass, decision.newPass, decision.confirmPass));
-  }, [type, editValue, onClose, dispatch]);
-  // the return key saves through the latest save, whatever the field was first given
-  const saveRef = useRef(save);
-  saveRef.current = save;
-  const blockedRef = useRef(blocked || busy);
-  blockedRef.current = blocked || busy;
-  const submit = useCallback(() => {
-    if (!blockedRef.current) saveRef.current();
-  }, []);
+  };
+  // the return key saves as the button would, while the button may be pressed
+  const submit = () => {
+    if (!blocked && !busy) save();
+  };
 
   const cancel = useCallback(() => {
     dispatch(clearUserEdit());
@@ -258,10 +227,10 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
           iconName="lock"
           iconType="simple-line-icon"
           info={t('pages.settings-user-modal.info-password')}
-          err={message(errors.text2)}
+          err={message(errors.newPassword)}
           placeholder={t('pages.settings-user-modal.input-password-new')}
           accessibilityLabel={t('pages.settings-user-modal.input-password-new')}
-          value={value2}
+          value={newPassword}
           onChangeText={onNew}
           returnKeyType="next"
           onSubmitEditing={() => confirmRef.current?.focus()}
@@ -272,10 +241,10 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
           textRef={confirmRef}
           iconName="lock"
           iconType="simple-line-icon"
-          err={message(errors.text3)}
+          err={message(errors.confirmation)}
           placeholder={t('pages.settings-user-modal.input-password-confirm')}
           accessibilityLabel={t('pages.settings-user-modal.input-password-confirm')}
-          value={value3}
+          value={confirmation}
           onChangeText={onConfirm}
           onSubmitEditing={submit}
           autoComplete="new-password"

@@ -60,7 +60,7 @@ describe('the availability check in the dialog', () => {
 
 describe('the save button', () => {
   const birthday = new Date('1990-05-17T12:00:00.000Z');
-  const values = (value: EditValue, value2 = '', value3 = ''): DialogValues => ({ value, value2, value3 });
+  const values = (value: EditValue, newPassword = '', confirmation = ''): DialogValues => ({ value, newPassword, confirmation });
   const cases: Array<[string, EditType, EditValue, DialogValues, SaveDecision]> = [
     ['an unchanged full name closes', 'fullname', 'Ana Lima', values('Ana Lima'), { kind: 'close' }],
     ['blanks around the same name close', 'fullname', 'Ana Lima', values('  Ana Lima '), { kind: 'close' }],
@@ -78,20 +78,20 @@ describe('the save button', () => {
       values('old1', ' new1', ' new1'),
       { kind: 'password', currentPass: 'old1', newPass: ' new1', confirmPass: ' new1' },
     ],
-    ['untouched password fields send nothing and say why', 'password', '', values(''), { kind: 'refuse', errors: { text: min, text2: min, text3: confirm } }],
+    ['untouched password fields send nothing and say why', 'password', '', values(''), { kind: 'refuse', errors: { text: min, newPassword: min, confirmation: confirm } }],
     [
       'a new password equal to the current one is refused',
       'password',
       '',
       values('old1', 'old1', 'old1'),
-      { kind: 'refuse', errors: { text: null, text2: equal, text3: null } },
+      { kind: 'refuse', errors: { text: null, newPassword: equal, confirmation: null } },
     ],
     [
       'a confirmation that differs is refused',
       'password',
       '',
       values('old1', 'new1', 'new2'),
-      { kind: 'refuse', errors: { text: null, text2: null, text3: confirm } },
+      { kind: 'refuse', errors: { text: null, newPassword: null, confirmation: confirm } },
     ],
   ];
   test.each(cases)('%s', (_name, type, editValue, dialog, decision) => {

@@ -17,11 +17,11 @@ export type EditValue = string | Date | null;
 /** The dialog's three messages: under the first field, the new password and its confirmation. */
 export interface EditErrors {
   text: TextKey | null;
-  text2: TextKey | null;
-  text3: TextKey | null;
+  newPassword: TextKey | null;
+  confirmation: TextKey | null;
 }
 
-export const noEditErrors: EditErrors = { text: null, text2: null, text3: null };
+export const noEditErrors: EditErrors = { text: null, newPassword: null, confirmation: null };
 
 const MIN_PASSWORD = 4;
 
@@ -73,8 +73,8 @@ export interface DialogValues {
   /** the field's value (the current password for "password") */
   value: EditValue;
   /** the new password and its confirmation */
-  value2: string;
-  value3: string;
+  newPassword: string;
+  confirmation: string;
 }
 
 /** The text a dialog value is sent as: a date as ISO 8601 text, a text as typed. */
@@ -83,16 +83,16 @@ function valueText(value: string | Date): string {
 }
 
 export function decideSave(type: EditType, editValue: EditValue, values: DialogValues): SaveDecision {
-  const { value, value2, value3 } = values;
+  const { value, newPassword, confirmation } = values;
   if (type === 'password') {
     const current = typeof value === 'string' ? value : '';
     const errors: EditErrors = {
       text: currentPasswordError(current),
-      text2: newPasswordError(value2, current),
-      text3: confirmPasswordError(value3, value2),
+      newPassword: newPasswordError(newPassword, current),
+      confirmation: confirmPasswordError(confirmation, newPassword),
     };
-    if (errors.text !== null || errors.text2 !== null || errors.text3 !== null) return { kind: 'refuse', errors };
-    return { kind: 'password', currentPass: current, newPass: value2, confirmPass: value3 };
+    if (errors.text !== null || errors.newPassword !== null || errors.confirmation !== null) return { kind: 'refuse', errors };
+    return { kind: 'password', currentPass: current, newPass: newPassword, confirmPass: confirmation };
   }
   if (value === null) return { kind: 'close' };
   // a birthday is always sent: the day shown may stand for no birthday at all

@@ -4,10 +4,10 @@
  */
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSetting } from '../../features/settings/network';
+import { display } from '../../platform/display';
 import { getImageAutoSize, getImageSize, isImageRef, isUriImage } from '../../records';
 import type { ImageRef, Images, Station } from '../../records/types';
 import { IconStyled, ptSize } from '../../ui/kit';
@@ -89,7 +89,7 @@ const CardFace = memo(function CardFace({ songFace, side, songImage, stationImag
       <Image source={stationImage} blurRadius={BLUR_RADIUS} contentFit="cover" cachePolicy="memory-disk" style={[styles.blurred, square]} />
       <Image source={stationImage} contentFit="contain" cachePolicy="memory-disk" style={square} />
       <View style={styles.band}>
-        <Text style={[styles.description, cutText]} numberOfLines={2}>
+        <Text style={[styles.description, display.cutText]} numberOfLines={2}>
           {description}
         </Text>
       </View>
@@ -206,14 +206,13 @@ const band = 'rgba(13, 13, 13, 0.8)';
  * the line without it and then append it, so it overhangs the text box by up to half its width
  * (about 0.37 em) and the box clips it ("toca .."). The description therefore gets room for that
  * overhang on both sides, taken from the band's own margin, so the text keeps its width and
- * stays centred (the overhang itself stays inside the band's margin). Browsers also keep the space before the cut in text of preserved white space
- * (the web toolkit's default) and put the ellipsis after it, pushing it further out: collapsing
- * spaces there (line breaks stay) lets it follow the last word. Phones draw the ellipsis
+ * stays centred (the overhang itself stays inside the band's margin). Browsers also keep the
+ * space before the cut and put the ellipsis after it, pushing it further out: the platform's
+ * style for cut text (`display.cutText`) collapses the blanks there. Phones draw the ellipsis
  * inside the box; the room changes nothing for them.
  */
 const descriptionSize = ptSize(8.5);
 const ellipsisRoom = Math.ceil(descriptionSize * 0.45);
-const cutText: TextStyle | null = Platform.OS === 'web' ? ({ whiteSpace: 'pre-line' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   cell: {

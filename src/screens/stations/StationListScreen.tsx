@@ -33,13 +33,13 @@ import { sameKeys, selectIsLiveKey, selectSearchView, selectStationListView, sel
 import { sameCardStation, StationCard } from './StationCard';
 import { suggestionWords } from './suggestions';
 
-type TabKey = 'all' | 'recent' | 'favotire' | 'search';
+type TabKey = 'all' | 'recent' | 'favorite' | 'search';
 type TabRoute = { key: TabKey; title?: TextKey };
 
 export const stationTabs: readonly TabRoute[] = [
   { key: 'all', title: 'pages.stations.menu.all' },
   { key: 'recent', title: 'pages.stations.menu.recent' },
-  { key: 'favotire', title: 'pages.stations.menu.favorite' },
+  { key: 'favorite', title: 'pages.stations.menu.favorite' },
   { key: 'search' },
 ];
 const SEARCH = 3;
@@ -332,7 +332,7 @@ export function StationListScreen({ navigation }: DrawerScreenProps<'Stations'>)
           return <AllScene thumb={thumb} onSelect={onSelect} />;
         case 'recent':
           return <RecentScene thumb={thumb} onSelect={onSelect} />;
-        case 'favotire':
+        case 'favorite':
           return <FavoriteScene thumb={thumb} onSelect={onSelect} navigation={navigation} />;
         case 'search':
           return <SearchContent text={text} onWord={changeText} thumb={thumb} onSelect={onSelect} />;

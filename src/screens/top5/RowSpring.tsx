@@ -4,20 +4,14 @@
  * frame in JavaScript.
  */
 import { useEffect, useRef } from 'react';
-import type { ReactNode } from 'react';
 import { Animated } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
 import { ROW_SPRING, springFrom } from './rowSpring';
+import type { RowSpringModule } from './RowSpring.types';
 
-export interface RowSpringProps {
-  /** the row's place; a change springs it again */
-  place: number;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { RowSpringProps } from './RowSpring.types';
 
-export function RowSpring({ place, style, children }: RowSpringProps) {
+export const RowSpring: RowSpringModule['RowSpring'] = function RowSpring({ place, style, children }) {
   const scale = useRef(new Animated.Value(springFrom(true))).current;
   const first = useRef(true);
 
@@ -30,4 +24,4 @@ export function RowSpring({ place, style, children }: RowSpringProps) {
   }, [place, scale]);
 
   return <Animated.View style={[style, { transform: [{ scaleY: scale }] }]}>{children}</Animated.View>;
-}
+};

@@ -5,18 +5,14 @@
  * without drawing the row anew.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { cssEasing } from '../../ui/cssAnimation';
 import { springAt, springFrom, SPRING_MS } from './rowSpring';
+import type { RowSpringModule } from './RowSpring.types';
 
-export interface RowSpringProps {
-  place: number;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}
+export type { RowSpringProps } from './RowSpring.types';
 
 function keyframes(from: number, mark: string) {
   return { '0%': { transform: `scaleY(${from})` }, [mark]: { transform: 'scaleY(1)' }, '100%': { transform: 'scaleY(1)' } };
@@ -35,7 +31,7 @@ const styles = StyleSheet.create({
   movedB: { ...motion(springFrom(false)), animationKeyframes: [keyframes(springFrom(false), '99.8%')] } as ViewStyle,
 });
 
-export function RowSpring({ place, style, children }: RowSpringProps) {
+export const RowSpring: RowSpringModule['RowSpring'] = function RowSpring({ place, style, children }) {
   const [run, setRun] = useState(0);
   const first = useRef(true);
   useEffect(() => {
@@ -47,4 +43,4 @@ export function RowSpring({ place, style, children }: RowSpringProps) {
   }, [place]);
   const spring = run === 0 ? styles.opening : run % 2 === 1 ? styles.movedA : styles.movedB;
   return <View style={[style, spring]}>{children}</View>;
-}
+};

@@ -4,8 +4,9 @@
  * then drops it, which brings the next queued alert to the head.
  */
 import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Animated, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { nativeDriver } from '../kit/motion';
 import { ptSize, vhSize, vwSize } from '../kit/sizing';
 import { darkSonvar, fonts, whiteColor } from '../theme';
 import { AlertContext } from './AlertContext';
@@ -13,8 +14,6 @@ import type { AlertRecord } from './queue';
 
 const enterMs = 1000;
 const leaveMs = 1500;
-// The browser has no native animation driver (asking for it there only logs a warning).
-const useNativeDriver = Platform.OS !== 'web';
 
 function AlertView() {
   const { alerts, hide } = useContext(AlertContext);
@@ -31,7 +30,7 @@ function AlertView() {
     if (closeTimer.current === undefined) return;
     clearTimeout(closeTimer.current);
     closeTimer.current = undefined;
-    Animated.timing(progress, { toValue: 0, duration: leaveMs, useNativeDriver }).start(({ finished }) => {
+    Animated.timing(progress, { toValue: 0, duration: leaveMs, useNativeDriver: nativeDriver }).start(({ finished }) => {
       // An exit cut short by the next alert's entry must not drop that alert.
       if (!finished) return;
       setActive(false);
@@ -45,7 +44,7 @@ function AlertView() {
     if (head === undefined) return undefined;
     setShown(head);
     setActive(true);
-    Animated.timing(progress, { toValue: 1, duration: enterMs, useNativeDriver }).start();
+    Animated.timing(progress, { toValue: 1, duration: enterMs, useNativeDriver: nativeDriver }).start();
     closeTimer.current = setTimeout(close, head.duration + enterMs);
     return close;
   }, [head, close, progress]);

@@ -5,7 +5,6 @@
  */
 import { format as formatDate } from 'date-fns/format';
 import { startOfDay } from 'date-fns/startOfDay';
-import { memo } from 'react';
 
 import { appStartMoment } from '../../base/appStart';
 import { log } from '../../platform/log';
@@ -13,6 +12,7 @@ import { pickers } from '../../platform/pickers';
 import { t } from '../i18n';
 import { whiteColor2 } from '../theme';
 import { FieldKit } from './Input';
+import { memoField } from './memoField';
 import type { IconFamily } from './Icon';
 
 export const defaultDateFormat = 'dd/MM/yyyy';
@@ -118,10 +118,11 @@ function DateFieldView({
 const sameDate = (a: Date | null, b: Date | null) => a === b || (a !== null && b !== null && a.getTime() === b.getTime());
 
 /**
- * Redraws only for a new error, info, value or read-only state: a caller's callback must stay
- * correct across its renders (a state setter, or a callback over refs).
+ * Redraws only for a new error, info, value or read-only state; its `onChange` is always the
+ * caller's latest.
  */
-export const DateField = memo(
+export const DateField = memoField(
+  'DateField',
   DateFieldView,
   (before, after) =>
     before.err === after.err &&

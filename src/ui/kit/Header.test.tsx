@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform, StatusBar, StyleSheet, Text } from 'react-native';
+import { Platform, StatusBar, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultLogo, whiteLogo } from '../../base/pictures';
+import { topAtLeast } from '../../testing/layout';
 import { Header } from './Header';
 import * as icons from './Icon';
 import type { HeaderNavigation, HeaderProps } from './Header';
@@ -177,28 +178,24 @@ describe('redrawing', () => {
   });
 });
 
-describe('the gap above the bar', () => {
-  const insets = (top: number) => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, bottom: 34, left: 0, right: 0 } });
+describe('the title clears the status bar', () => {
+  const metrics = (top: number) => ({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top, bottom: 34, left: 0, right: 0 } });
   afterEach(() => jest.restoreAllMocks());
 
-  test.each<[string, 'ios' | 'android' | 'web', number, number | undefined, number]>([
-    // [case, platform, top inset, status bar height, gap]
-    ['iOS with a notch: the top inset', 'ios', 47, undefined, 52],
-    ['iOS without one', 'ios', 20, undefined, 25],
-    ['Android: the status bar height it reports', 'android', 0, 24, 29],
-    ['Android ignores the inset', 'android', 30, 24, 29],
-    ['a browser: none', 'web', 0, undefined, 5],
-  ])('%s', (_name, os, top, statusBar, gap) => {
+  // [phone, platform, safe-area top inset, the status bar height Android reports, the band at the top to clear]
+  test.each<[string, 'ios' | 'android', number, number | undefined, number]>([
+    ['an iPhone with a notch', 'ios', 47, undefined, 47],
+    ['an iPhone with the Dynamic Island', 'ios', 59, undefined, 59],
+    ['an iPhone with a home button', 'ios', 20, undefined, 20],
+    ['an Android phone', 'android', 0, 24, 24],
+  ])('on %s', (_phone, os, top, statusBar, band) => {
     jest.replaceProperty(Platform, 'OS', os);
     jest.replaceProperty(StatusBar, 'currentHeight', statusBar);
     render(
-      <SafeAreaProvider initialMetrics={insets(top)}>
+      <SafeAreaProvider initialMetrics={metrics(top)}>
         <Header navigation={navigator(true)} title="Gap" />
       </SafeAreaProvider>,
     );
-    // the bar: the nearest view above the title that sets a top margin
-    let bar = screen.getByText('Gap').parent;
-    while (bar !== null && !(typeof bar.type === 'string' && StyleSheet.flatten(bar.props.style)?.marginTop !== undefined)) bar = bar.parent;
-    expect(bar).toHaveStyle({ marginTop: gap });
+    expect(topAtLeast(screen.getByRole('header', { name: 'Gap' }))).toBeGreaterThanOrEqual(band);
   });
 });

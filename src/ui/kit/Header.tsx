@@ -4,8 +4,7 @@
  */
 import { isValidElement, memo } from 'react';
 import type { ReactNode } from 'react';
-import { Image, Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { label } from '../i18n/labels';
 import { fonts, whiteColor } from '../theme';
@@ -13,6 +12,7 @@ import { defaultLogo, whiteLogo } from '../../base/pictures';
 import { IconPressStyled } from './Icon';
 import type { IconFamily } from './Icon';
 import { ptSize, vhSize, vwSize } from './sizing';
+import { useStatusBarGap } from './statusBar';
 
 /** What the header needs of a navigator (React Navigation's navigation objects offer it). */
 export interface HeaderNavigation {
@@ -79,20 +79,11 @@ function runLeft({ noIcon, backDestiny, backDestinyOpts, isGoBack, navigation, n
   }
 }
 
-/**
- * The room the bar leaves above itself for the status bar, plus 5. On iOS the app draws under
- * the status bar and the notch or island, whose height the safe-area insets give; Android gives
- * its status bar's height itself; a browser page has none.
- */
-function useStatusBarGap(): number {
-  const { top } = useSafeAreaInsets();
-  return (Platform.OS === 'ios' ? top : (StatusBar.currentHeight ?? 0)) + 5;
-}
-
 function HeaderBar(props: HeaderProps) {
   const { hide, title, noIcon, noText, isWhite, isGoBack, goBackIcon, background, backDestiny, noMarginBottom } = props;
   const { rightName, rightType, rightOnPress, leftLabel, rightLabel, navigation } = props;
-  const statusBarGap = useStatusBarGap();
+  // the room for the status bar, and a little air under it
+  const statusBarGap = useStatusBarGap() + 5;
   if (hide) return null;
 
   const back = Boolean(backDestiny) || Boolean(isGoBack);

@@ -74,15 +74,11 @@ test('field defaults, pass-through properties and the focus handle', () => {
 });
 
 describe('redraws', () => {
-  test('other new properties are not drawn: the field keeps its first handler and placeholder', () => {
-    const first = jest.fn();
-    const second = jest.fn();
-    const { rerender } = render(<Input {...base} value="a" onChangeText={first} />);
-    rerender(<Input {...base} value="a" placeholder="Other" onChangeText={second} />);
+  test('other new properties wait for a redraw', () => {
+    const { rerender } = render(<Input {...base} value="a" />);
+    rerender(<Input {...base} value="a" placeholder="Other" />);
     expect(screen.queryByPlaceholderText('Other')).toBeNull();
-    fireEvent.changeText(screen.getByDisplayValue('a'), 'ab');
-    expect(first).toHaveBeenCalledWith('ab');
-    expect(second).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Name')).toBeTruthy();
   });
 
   test.each<[string, Partial<InputProps>]>([
@@ -90,6 +86,7 @@ describe('redraws', () => {
     ['info', { info: 'Hint' }],
     ['infoTop', { infoTop: true }],
     ['value', { value: 'b' }],
+    ['editable', { editable: false }],
   ])('a new %s redraws the field with the waiting changes too', (_name, change) => {
     const { rerender } = render(<Input {...base} value="a" placeholder="Before" />);
     rerender(<Input {...base} value="a" placeholder="After" {...change} />);

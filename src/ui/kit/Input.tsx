@@ -5,7 +5,7 @@
  */
 import { Picker as NativePicker } from '@react-native-picker/picker';
 import type { PickerProps } from '@react-native-picker/picker';
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode, Ref } from 'react';
 import {
   Text as NativeText,
@@ -20,6 +20,7 @@ import { label } from '../i18n/labels';
 import { defaultColor, fonts, whiteColor, whiteColor2 } from '../theme';
 import { IconPressStyled, IconStyled } from './Icon';
 import type { IconFamily, IconPressStyledProps } from './Icon';
+import { memoField } from './memoField';
 import { PinInput } from './PinInput';
 import { ptSize, vhSize, vwSize } from './sizing';
 
@@ -171,14 +172,19 @@ function InputField({
   );
 }
 
-/** Redraws only for a new `err`, `info`, `value` or `infoTop`; other new properties wait for one. */
-export const Input = memo(
+/**
+ * Redraws only for a new `err`, `info`, `value`, `infoTop` or `editable`; other new properties
+ * wait for one. Its callbacks are always the caller's latest, redrawn or not.
+ */
+export const Input = memoField(
+  'Input',
   InputField,
   (before, after) =>
     before.err === after.err &&
     before.info === after.info &&
     before.value === after.value &&
-    before.infoTop === after.infoTop,
+    before.infoTop === after.infoTop &&
+    before.editable === after.editable,
 );
 
 const styles = StyleSheet.create({

@@ -46,13 +46,15 @@ test('the error stands under the list instead of the info', () => {
 });
 
 test('redraws for a new item list by content, not for an equal copy', () => {
-  const { view, list, onChange } = draw();
-  view.rerender(<PickerField iconName="users" iconType="feather" value="m" items={genders.map((i) => ({ ...i }))} onChange={jest.fn()} testID="gender" />);
-  choose(list(), 'f', 1);
-  // not redrawn: the first callback still answers
-  expect(onChange).toHaveBeenCalledWith('f');
-  view.rerender(<PickerField iconName="users" iconType="feather" value="m" items={genders.slice(0, 2)} onChange={onChange} testID="gender" />);
+  const { view, list, onChange } = draw({ accessibilityLabel: 'Gender' });
+  const again = (items: PickerItem<string>[], accessibilityLabel: string) =>
+    view.rerender(<PickerField iconName="users" iconType="feather" value="m" items={items} onChange={onChange} accessibilityLabel={accessibilityLabel} testID="gender" />);
+  // not redrawn: the new name waits
+  again(genders.map((i) => ({ ...i })), 'Other');
+  expect(list()).toHaveProp('accessibilityLabel', 'Gender');
+  again(genders.slice(0, 2), 'Other');
   expect(list().props.items).toHaveLength(2);
+  expect(list()).toHaveProp('accessibilityLabel', 'Other');
 });
 
 describe('pickedItem', () => {

@@ -2,12 +2,12 @@
  * A choice among a few items: the leading glyph and the platform's own drop-down list (a native
  * <select> in browsers), with the error under it (or else the info).
  */
-import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { darkSonvar } from '../theme';
 import { FieldKit } from './Input';
+import { memoField } from './memoField';
 import type { IconFamily } from './Icon';
 
 export interface PickerItem<T extends string | number> {
@@ -93,10 +93,11 @@ function sameItems<T extends string | number>(a: readonly PickerItem<T>[], b: re
 }
 
 /**
- * Redraws only for a new error, info, value, item list (by content) or read-only state: a
- * caller's callback must stay correct across its renders.
+ * Redraws only for a new error, info, value, item list (by content) or read-only state; its
+ * `onChange` is always the caller's latest.
  */
-export const PickerField = memo(
+export const PickerField = memoField(
+  'PickerField',
   PickerFieldView,
   (before, after) =>
     before.err === after.err &&

@@ -2,12 +2,12 @@
  * The field for a six-digit code sent by e-mail: a large glyph over the masked code input, with
  * the error under it (or else the info).
  */
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { whiteColor } from '../theme';
 import { IconStyled } from './Icon';
 import { FieldKit } from './Input';
+import { memoField } from './memoField';
 import { ptSize, vhSize } from './sizing';
 
 /** A complete code as typed: six digits with single blanks between them. */
@@ -45,10 +45,12 @@ function PinFieldView({ value, placeholder, err, info, onChangeText, editable, t
   );
 }
 
-/** Redraws only for a new error, info or value. */
-export const PinField = memo(
+/** Redraws only for a new error, info, value or read-only state; its `onChangeText` is always the caller's latest. */
+export const PinField = memoField(
+  'PinField',
   PinFieldView,
-  (before, after) => before.err === after.err && before.info === after.info && before.value === after.value,
+  (before, after) =>
+    before.err === after.err && before.info === after.info && before.value === after.value && before.editable === after.editable,
 );
 
 const styles = StyleSheet.create({

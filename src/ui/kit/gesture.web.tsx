@@ -3,22 +3,20 @@
  * its code (with the animation library it pulls in) would double the bundle: the "gesture"
  * touchables are the toolkit's plain ones and the root is a plain view.
  */
-import type { ReactNode } from 'react';
 import { Pressable, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { GestureButtonProps } from './gesture.types';
+import type { GestureModule } from './gesture.types';
 
-export const GesturePressable = Pressable;
+export const GesturePressable: GestureModule['GesturePressable'] = Pressable;
 
-export function GestureButton({ children, enabled = true, ...props }: GestureButtonProps) {
+export const GestureButton: GestureModule['GestureButton'] = function GestureButton({ children, enabled = true, ...props }) {
   return (
     <Pressable disabled={!enabled} {...props}>
       {children}
     </Pressable>
   );
-}
+};
 
-export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export const GestureRoot: GestureModule['GestureRoot'] = function GestureRoot({ style, children }) {
   return <View style={style}>{children}</View>;
-}
+};

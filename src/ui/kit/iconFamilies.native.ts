@@ -16,7 +16,7 @@ import Octicons from '@expo/vector-icons/Octicons';
 import SimpleLineIcons from '@expo/vector-icons/SimpleLineIcons';
 
 import { familyModuleOf } from './iconFamilies.types';
-import type { FamilyModule, Glyphs, IconFamily } from './iconFamilies.types';
+import type { FamilyModule, Glyphs, IconFamiliesModule } from './iconFamilies.types';
 
 const families: Record<FamilyModule, unknown> = {
   AntDesign,
@@ -33,10 +33,10 @@ const families: Record<FamilyModule, unknown> = {
 };
 
 /** The family's glyphs when they are at hand now, else null (then `loadGlyphs`). */
-export function loadedGlyphs(type: IconFamily | '' | undefined): Glyphs | null {
+export const loadedGlyphs: IconFamiliesModule['loadedGlyphs'] = (type) => {
   return families[familyModuleOf(type)] as Glyphs;
-}
+};
 
-export function loadGlyphs(type: IconFamily | '' | undefined): Promise<Glyphs> {
+export const loadGlyphs: IconFamiliesModule['loadGlyphs'] = (type) => {
   return Promise.resolve(families[familyModuleOf(type)] as Glyphs);
-}
+};

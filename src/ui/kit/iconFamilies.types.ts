@@ -27,3 +27,11 @@ export type FamilyModule = (typeof familyNames)[IconFamily];
 export function familyModuleOf(type: IconFamily | '' | undefined): FamilyModule {
   return familyNames[type || 'material'];
 }
+
+/** What both variants export: iconFamilies.native.ts on phones, iconFamilies.web.ts in browsers. */
+export interface IconFamiliesModule {
+  /** the family's glyphs when they are at hand now, else null (then `loadGlyphs`) */
+  loadedGlyphs(type: IconFamily | '' | undefined): Glyphs | null;
+  /** the family's glyphs, once they are at hand */
+  loadGlyphs(type: IconFamily | '' | undefined): Promise<Glyphs>;
+}

@@ -5,7 +5,7 @@
  * arrives anyway; the table now travels beside the font instead of ahead of the first screen.
  */
 import { familyModuleOf } from './iconFamilies.types';
-import type { FamilyModule, Glyphs, IconFamily } from './iconFamilies.types';
+import type { FamilyModule, Glyphs, IconFamiliesModule } from './iconFamilies.types';
 
 interface GlyphsModule {
   default: unknown;
@@ -29,12 +29,12 @@ const loaders: Record<FamilyModule, () => Promise<GlyphsModule>> = {
 const loaded = new Map<FamilyModule, Glyphs>();
 const pending = new Map<FamilyModule, Promise<Glyphs>>();
 
-export function loadedGlyphs(type: IconFamily | '' | undefined): Glyphs | null {
+export const loadedGlyphs: IconFamiliesModule['loadedGlyphs'] = (type) => {
   return loaded.get(familyModuleOf(type)) ?? null;
-}
+};
 
 /** Loads a family once; a failed load (a dropped connection) is tried again at the next draw. */
-export function loadGlyphs(type: IconFamily | '' | undefined): Promise<Glyphs> {
+export const loadGlyphs: IconFamiliesModule['loadGlyphs'] = (type) => {
   const family = familyModuleOf(type);
   const done = loaded.get(family);
   if (done !== undefined) return Promise.resolve(done);
@@ -55,4 +55,4 @@ export function loadGlyphs(type: IconFamily | '' | undefined): Promise<Glyphs> {
     pending.set(family, load);
   }
   return load;
-}
+};

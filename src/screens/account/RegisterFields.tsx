@@ -1,48 +1,23 @@
 /**
- * What the registration and profile-completion forms share: their views of the store, the
- * gender choices and field, the e-mail field, the white logo of the thanks screens and the terms line.
+ * The fields and the line under them that the registration and profile-completion forms share:
+ * the e-mail field, the gender choices and field, and the terms line.
  */
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useState } from 'react';
 import type { Ref } from 'react';
 import type { TextInput } from 'react-native';
-import { createSelector } from 'reselect';
 
 import { config } from '../../base/config';
-import { selectUserToken } from '../../features/accounts/userSlice';
-import type { UserState } from '../../features/accounts/userSlice';
-import { selectUserTemp } from '../../features/accounts/userTempSlice';
-import type { CheckField, UserTempState } from '../../features/accounts/userTempSlice';
 import { links } from '../../platform/links';
 import { t } from '../../ui/i18n';
-import { Input, vhSize, vwSize } from '../../ui/kit';
+import { Input, vhSize } from '../../ui/kit';
 import { PickerField } from '../../ui/kit/PickerField';
 import type { PickerItem } from '../../ui/kit/PickerField';
-import { whiteLogo } from '../../base/pictures';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
 
-type AccountState = { user: UserState; userTemp: UserTempState };
-
-const checkEntry = (temp: UserTempState, field: CheckField) => temp.checkError.find((entry) => entry.field === field);
-
-/** What the registration form reads: the request, and the availability checks. */
-export const selectRegisterView = createSelector([(state: AccountState) => selectUserTemp(state)], (temp) => ({
-  register: temp.register,
-  checkLoad: temp.checkLoad,
-  email: checkEntry(temp, 'email'),
-  username: checkEntry(temp, 'username'),
-}));
-
-/** What the completion form reads: the sign-in, its token, and the e-mail check. */
-export const selectCompletionView = createSelector(
-  [(state: AccountState) => selectUserTemp(state), (state: AccountState) => selectUserToken(state)],
-  (temp, token) => ({ login: temp.login, token, checkLoad: temp.checkLoad, email: checkEntry(temp, 'email') }),
-);
-
-/** The e-mail field of both forms (the field is drawn anew when `drawn` changes). */
+/** The e-mail field of both forms. */
 export function MailInput({
-  drawn,
   placeholder,
   err,
   value,
@@ -50,7 +25,6 @@ export function MailInput({
   editable,
   textRef,
 }: {
-  drawn: string;
   placeholder: string;
   err: string | undefined;
   value: string;
@@ -60,7 +34,6 @@ export function MailInput({
 }) {
   return (
     <Input
-      key={drawn}
       textRef={textRef}
       iconName="mail"
       iconType="octicon"
@@ -141,12 +114,6 @@ export function TermsLine() {
   );
 }
 
-/** The white logo at the top of the thanks screens. */
-export function WhiteLogo() {
-  return <Image source={whiteLogo} resizeMode="contain" style={styles.logo} accessibilityIgnoresInvertColors />;
-}
-
 const styles = StyleSheet.create({
   terms: { marginTop: vhSize(2) },
-  logo: { alignSelf: 'center', width: vwSize(50), height: vhSize(5), marginVertical: vhSize(3) },
 });

@@ -1,0 +1,6 @@
+import type { KeyboardTraits } from './types';
+
+export const keyboard: KeyboardTraits = {
+  avoidance: undefined,
+  email: 'default',
+};
