@@ -1,6 +1,7 @@
 import type { UnknownAction } from 'redux';
 
 import { createMusicHistory, fillDensityMap } from '../../records';
+import type { MusicHistory } from '../../records/types';
 import {
   addHistoryMusics,
   getSearchStation,
@@ -23,17 +24,19 @@ const run = (...actions: UnknownAction[]) => actions.reduce(stationTempReducer, 
 const page = [createMusicHistory({ name: 'a', date_history: '2024-01-01T10:00:00Z' })];
 
 describe('history pages', () => {
-  test('before any load the history counts as failed; a load in progress clears that', () => {
-    expect(stationTempInitial).toMatchObject({ loading: false, error: true, station: null, musics: [] });
-    expect(run(updateHistory({ hash: 's1', thumb }))).toMatchObject({ loading: true, error: false, station: 's1' });
-    expect(run(updateHistory({ hash: 's1', thumb }), setHistoryError())).toMatchObject({ loading: false, error: true });
+  test('before any load the history counts as failed; a request for the station clears that', () => {
+    expect(stationTempInitial).toMatchObject({ loading: false, error: true, station: null, musics: [], refresh: 'idle' });
+    expect(run(updateHistory({ hash: 's1', thumb }))).toMatchObject({ loading: false, error: false, station: 's1', refresh: 'loading' });
+    expect(run(updateHistory({ hash: 's1', thumb }), setHistoryError('s1'))).toMatchObject({ error: false, refresh: 'failed' });
+    expect(run(updateHistory({ hash: 's1', thumb }, null))).toMatchObject({ loading: true, error: false, station: 's1', refresh: 'idle' });
+    expect(run(updateHistory({ hash: 's1', thumb }, null), setHistoryError('s1', null))).toMatchObject({ loading: false, error: true });
   });
 
   test.each([
     ['the same station keeps the loaded songs', 's1', 1],
     ['another station starts over', 's2', 0],
   ])('%s', (_name, next, kept) => {
-    const state = run(updateHistory({ hash: 's1', thumb }), addHistoryMusics(page), updateHistory({ hash: next, thumb }, page[0]?.historyDate));
+    const state = run(updateHistory({ hash: 's1', thumb }), addHistoryMusics(page, 's1'), updateHistory({ hash: next, thumb }, page[0]?.historyDate));
     expect(state.musics).toHaveLength(kept);
     expect(state.station).toBe(next);
   });
@@ -43,23 +46,27 @@ describe('the end of a history', () => {
   const at = (minute: number) => createMusicHistory({ name: `m${minute}`, date_history: `2024-01-01T10:${String(minute).padStart(2, '0')}:00Z` });
   const loaded = [at(50), at(40)];
   const older = (last: number) => updateHistory({ hash: 's1', thumb }, at(last).historyDate);
+  const olderSongs = (last: number, musics: MusicHistory[]) => addHistoryMusics(musics, 's1', at(last).historyDate);
   const newest = updateHistory({ hash: 's1', thumb });
+  const newestSongs = (musics: MusicHistory[]) => addHistoryMusics(musics, 's1');
+  const start = [newest, newestSongs(loaded)];
 
   test.each<[string, UnknownAction[], boolean]>([
-    ['an older page that is empty: the real end', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([])], true],
-    ['an older page with nothing older than asked for', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([at(40)])], true],
-    ['an older page with older songs', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([at(30)])], false],
-    ['the newest page of an empty history', [newest, addHistoryMusics([])], true],
-    ['a refresh that brings nothing new is no end', [newest, addHistoryMusics(loaded), newest, addHistoryMusics([])], false],
-    ['a failed request is no end', [newest, addHistoryMusics(loaded), older(40), setHistoryError()], false],
-    ['a new request clears the end', [newest, addHistoryMusics(loaded), older(40), addHistoryMusics([]), newest], false],
+    ['an older page that is empty: the real end', [...start, older(40), olderSongs(40, [])], true],
+    ['an older page with nothing older than asked for', [...start, older(40), olderSongs(40, [at(40)])], true],
+    ['an older page with older songs', [...start, older(40), olderSongs(40, [at(30)])], false],
+    ['the newest page of an empty history', [newest, newestSongs([])], true],
+    ['a refresh that brings nothing new is no end', [...start, newest, newestSongs([])], false],
+    ['a failed request is no end', [...start, older(40), setHistoryError('s1', at(40).historyDate)], false],
+    ['a refresh keeps the end: new songs on top leave the bottom where it was', [...start, older(40), olderSongs(40, []), newest, newestSongs([at(55)])], true],
   ])('%s', (_name, actions, ended) => {
     expect(run(...actions).ended).toBe(ended);
   });
 
-  test('a request remembers its moment, so the same page is not asked for twice', () => {
+  test('a request remembers its moment, so the same page is not asked for twice; a refresh leaves it', () => {
     expect(run(newest).requested).toBeNull();
-    expect(run(newest, addHistoryMusics(loaded), older(40)).requested).toBe(at(40).historyDate);
+    expect(run(...start, older(40)).requested).toBe(at(40).historyDate);
+    expect(run(...start, older(40), newest).requested).toBe(at(40).historyDate);
   });
 });
 

@@ -26,21 +26,31 @@ export interface RequestProgress {
  */
 export type ListLoad = 'pending' | 'failing' | 'loaded';
 
+/** The newest page asked for again (a new song on the station): on its way, failed, or neither. */
+export type HistoryRefresh = 'idle' | 'loading' | 'failed';
+
 export interface StationTempState {
   /** station whose history pages are loaded */
   station: string | null;
+  /** a page asked for with a `last` (a page down, a retry) is on its way */
   loading: boolean;
-  /** the last history load failed; also true before the first load */
+  /** the last page asked for with a `last` failed; also true before the first load */
   error: boolean;
   /** loaded history, newest first */
   musics: MusicHistory[];
-  /** `last` of the latest history request (null: the newest page) */
+  /** `last` of the latest page asked for with one (null: the newest page, or none yet) */
   requested: DateTime | null;
   /**
    * the service answered that there is nothing older than what is loaded: the list has really
    * ended, which a failed request (`error`) cannot tell
    */
   ended: boolean;
+  /**
+   * The newest page, asked for without a `last`. Kept apart from the page down: a station
+   * starts a song every few minutes, and that must neither cut short a page on its way nor
+   * take away a failed page's line before the listener tries it again.
+   */
+  refresh: HistoryRefresh;
   search: { loading: boolean; stations: string[] };
   /** `loading`: the vote being sent, -1 when none */
   vote: { loading: number; error: RequestError | null };
@@ -64,15 +74,26 @@ export const SET_FAVORITE_STATION_ERROR = 'SET_FAVORITE_STATION_ERROR';
 export const SET_FAVORITE_STATION_SUCCESS = 'SET_FAVORITE_STATION_SUCCESS';
 export const SET_LIST_LOAD = 'SET_LIST_LOAD';
 
-/** Asks for a page of `station`'s history before the moment `last` (the first page: none). */
+/**
+ * Asks for a page of `station`'s history before the moment `last`. Without `last` it asks for
+ * the newest page again (a refresh: the screen's first look, and each new song); `last: null`
+ * is the newest page asked for as a page of its own (a failed first page tried again).
+ */
 export function updateHistory(station: HistoryStation, last?: DateTime | null) {
   return { type: UPDATE_HISTORY, station, ...(last !== undefined && { last }) } as const;
 }
-export function addHistoryMusics(musics: MusicHistory[]) {
-  return { type: ADD_HISTORY_MUSICS, musics } as const;
+/** The songs the service answered for `station`'s page `last` (none: the newest page, a refresh). */
+export function addHistoryMusics(musics: MusicHistory[], station: string | null, last?: DateTime | null) {
+  return { type: ADD_HISTORY_MUSICS, musics, station, ...(last !== undefined && { last }) } as const;
 }
-export function setHistoryError() {
-  return { type: SET_HISTORY_ERROR } as const;
+/** The request for `station`'s page `last` (none: a refresh) failed. */
+export function setHistoryError(station: string | null, last?: DateTime | null) {
+  return { type: SET_HISTORY_ERROR, station, ...(last !== undefined && { last }) } as const;
+}
+
+/** Whether a history request or answer is about the newest page asked for again (a refresh). */
+export function isHistoryRefresh(action: { last?: DateTime | null }): boolean {
+  return action.last === undefined;
 }
 export function getSearchStation(search: string) {
   return { type: GET_SEARCH_STATION, search } as const;
@@ -139,6 +160,7 @@ export const stationTempInitial: StationTempState = deepFreeze({
   musics: [],
   requested: null,
   ended: false,
+  refresh: 'idle',
   search: { loading: false, stations: [] },
   vote: { loading: -1, error: null },
   favorite: {
@@ -154,18 +176,26 @@ export function stationTempReducer(state: StationTempState = stationTempInitial,
     case UPDATE_HISTORY: {
       // the loaded songs belong to one station: asking for another one starts over
       const station = action.station.hash;
-      const musics = station === state.station ? state.musics : [];
-      return { ...state, loading: true, error: false, ended: false, station, musics, requested: action.last ?? null };
+      const base: StationTempState =
+        station === state.station
+          ? state
+          : { ...state, station, musics: [], loading: false, error: false, ended: false, requested: null, refresh: 'idle' };
+      // a refresh leaves the page down alone: its request, its failure and the end stay as they are
+      if (isHistoryRefresh(action)) return { ...base, refresh: 'loading' };
+      return { ...base, loading: true, error: false, ended: false, requested: action.last ?? null };
     }
-    case ADD_HISTORY_MUSICS:
-      return {
-        ...state,
-        loading: false,
-        error: false,
-        ended: historyEnded(state.requested, state.musics, action.musics),
-        musics: mergeHistory(state.musics, action.musics),
-      };
+    case ADD_HISTORY_MUSICS: {
+      if (!answersRequest(state, action)) return state;
+      const musics = mergeHistory(state.musics, action.musics);
+      if (isHistoryRefresh(action)) {
+        // new songs on top say nothing about the bottom, except of a history that is empty
+        return { ...state, refresh: 'idle', ended: state.ended || historyEnded(null, state.musics, action.musics), musics };
+      }
+      return { ...state, loading: false, error: false, ended: historyEnded(state.requested, state.musics, action.musics), musics };
+    }
     case SET_HISTORY_ERROR:
+      if (!answersRequest(state, action)) return state;
+      if (isHistoryRefresh(action)) return { ...state, refresh: 'failed' };
       return { ...state, loading: false, error: true, ended: false };
     case GET_SEARCH_STATION:
       return { ...state, search: { loading: true, stations: [] } };
@@ -193,6 +223,17 @@ export function stationTempReducer(state: StationTempState = stationTempInitial,
       return state.listLoad === action.load ? state : { ...state, listLoad: action.load };
   }
   return state;
+}
+
+/**
+ * Whether an answer is for the request the slice waits for: of the station whose songs are
+ * held, and of the page asked for last (a refresh of its own kind). Anything else is late: of a
+ * station the listener has left, or of a request made before the slice started over.
+ */
+function answersRequest(state: StationTempState, answer: { station: string | null; last?: DateTime | null }): boolean {
+  if (answer.station !== state.station) return false;
+  if (isHistoryRefresh(answer)) return state.refresh === 'loading';
+  return state.loading && answer.last === state.requested;
 }
 
 type WithStationTemp = { stationTemp: StationTempState };

@@ -13,7 +13,7 @@ import { httpStubForSuite } from '../../testing/httpStub';
 import type { StubHandler } from '../../testing/httpStub';
 import { startTestStore } from '../../testing/store';
 import type { TestStore, TestStoreOptions } from '../../testing/store';
-import { realDelay, until } from '../../testing/wait';
+import { realDelay, settle, until } from '../../testing/wait';
 import {
   SET_STATION_INFO,
   SET_STATION_LIST,
@@ -27,6 +27,7 @@ import {
 } from './stationSlice';
 import type { setStationInfo } from './stationSlice';
 import {
+  ADD_HISTORY_MUSICS,
   SET_FAVORITE_MUSIC_ERROR,
   SET_HISTORY_ERROR,
   SET_SEARCH_STATION,
@@ -453,7 +454,7 @@ describe('history', () => {
   test('a failed page marks the history failed', async () => {
     serve(() => ({ status: 500 }));
     t = await loaded();
-    t.dispatch(updateHistory({ hash: 's1', thumb }));
+    t.dispatch(updateHistory({ hash: 's1', thumb }, null));
     await t.waitFor((s) => s.stationTemp.error && !s.stationTemp.loading);
     expect(t.ofType(SET_HISTORY_ERROR)).toHaveLength(1);
     expect(logged).toHaveBeenCalled();
@@ -474,6 +475,115 @@ describe('history', () => {
     store.dispatch(updateLiveHistory({ hash: 'b', thumb }));
     await until(() => requests.length > before && logged.mock.calls.length > 0, 'the failure is logged');
     expect(store.state().station.live.history.map((m) => m.name)).toEqual(['one', 'two']);
+  });
+});
+
+/**
+ * The songs screen asks for the newest page whenever its station starts a song, while the
+ * listener pages down: the two kinds of request meet in every order. The service here holds
+ * each history request until the case answers it.
+ */
+describe('history: refreshes beside pages down', () => {
+  const L = '2024-05-01T09:50:00.000Z';
+  const played = (minute: number) => ({ name: `m${minute}`, date_history: `2024-05-01T${minute < 60 ? '09' : '10'}:${String(minute % 60).padStart(2, '0')}:00.000Z` });
+  const newest = [played(59), played(50)];
+  const refreshed = [played(65), played(59), played(50)];
+  const older = [played(40)];
+
+  type Step =
+    | { ask: string; last?: string | null }
+    | { answer: string; last: string | null; reply: Reply };
+  const ask = (station: string, last?: string | null): Step => ({ ask: station, ...(last !== undefined && { last }) });
+  const answer = (station: string, last: string | null, reply: Reply): Step => ({ answer: station, last, reply });
+  const songs = (list: unknown[]): Reply => ({ body: list });
+  const fails: Reply = { status: 500 };
+
+  interface Expected {
+    /** station and `last` of each request that went out (null: the newest page), in any order */
+    asked: Array<[string, string | null]>;
+    /** the songs held at the end, by name */
+    musics: string[];
+    temp: object;
+  }
+
+  test.each<[string, Step[], Expected]>([
+    [
+      'a new song while a page down is on its way: the page is not cut short, both are joined',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s1'), answer('s1', null, songs(refreshed)), answer('s1', L, songs(older))],
+      { asked: [['s1', null], ['s1', L], ['s1', null]], musics: ['m65', 'm59', 'm50', 'm40'], temp: { loading: false, error: false, refresh: 'idle', requested: L } },
+    ],
+    [
+      'the same, the page answered before the refresh',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s1'), answer('s1', L, songs(older)), answer('s1', null, songs(refreshed))],
+      { asked: [['s1', null], ['s1', L], ['s1', null]], musics: ['m65', 'm59', 'm50', 'm40'], temp: { loading: false, error: false, refresh: 'idle' } },
+    ],
+    [
+      'a failed page keeps its failure through a new song, until the listener tries again',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), answer('s1', L, fails), ask('s1'), answer('s1', null, songs(refreshed))],
+      { asked: [['s1', null], ['s1', L], ['s1', null]], musics: ['m65', 'm59', 'm50'], temp: { loading: false, error: true, ended: false, refresh: 'idle' } },
+    ],
+    [
+      'a failed refresh shows as one, and leaves the page on its way alone',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s1'), answer('s1', null, fails), answer('s1', L, songs(older))],
+      { asked: [['s1', null], ['s1', L], ['s1', null]], musics: ['m59', 'm50', 'm40'], temp: { loading: false, error: false, refresh: 'failed' } },
+    ],
+    [
+      'the end stays the end when a new song comes',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), answer('s1', L, songs([])), ask('s1'), answer('s1', null, songs(refreshed))],
+      { asked: [['s1', null], ['s1', L], ['s1', null]], musics: ['m65', 'm59', 'm50'], temp: { ended: true, requested: L } },
+    ],
+    [
+      'a page asked for again while it is on its way goes out once',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s1', L), answer('s1', L, songs(older))],
+      { asked: [['s1', null], ['s1', L]], musics: ['m59', 'm50', 'm40'], temp: { loading: false, error: false } },
+    ],
+    [
+      'a page of a station the listener has left is dropped',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s2'), answer('s2', null, songs([played(58)])), answer('s1', L, songs(older))],
+      { asked: [['s1', null], ['s1', L], ['s2', null]], musics: ['m58'], temp: { station: 's2', loading: false, error: false, refresh: 'idle' } },
+    ],
+    [
+      'a failure of a station the listener has left is dropped',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s2'), answer('s1', L, fails), answer('s2', null, songs([played(58)]))],
+      { asked: [['s1', null], ['s1', L], ['s2', null]], musics: ['m58'], temp: { station: 's2', loading: false, error: false } },
+    ],
+    [
+      'a page of a station left and opened again is dropped: its songs started over',
+      [ask('s1'), answer('s1', null, songs(newest)), ask('s1', L), ask('s2'), answer('s2', null, songs([])), ask('s1'), answer('s1', L, songs(older)), answer('s1', null, songs(newest))],
+      { asked: [['s1', null], ['s1', L], ['s2', null], ['s1', null]], musics: ['m59', 'm50'], temp: { station: 's1', loading: false, requested: null, ended: false } },
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    const held: Array<{ station: string; last: string | null; reply(reply: Reply): void }> = [];
+    serve((r) => {
+      const station = /^\/station\/([^/]+)\/history$/.exec(r.path)?.[1];
+      if (station === undefined) return { status: 404 };
+      return new Promise((reply) => held.push({ station, last: r.query.get('last'), reply }));
+    });
+    t = await loaded();
+    const store = t;
+    try {
+      for (const step of steps) {
+        if ('ask' in step) {
+          store.dispatch(updateHistory({ hash: step.ask, thumb }, step.last));
+          continue;
+        }
+        const { answer: station, last, reply } = step;
+        await until(() => held.some((h) => h.station === station && h.last === last), `a request for ${station} ${last ?? 'newest'}`);
+        const [request] = held.splice(held.findIndex((h) => h.station === station && h.last === last), 1);
+        const outcome = store.nextAction(reply.status === undefined ? ADD_HISTORY_MUSICS : SET_HISTORY_ERROR, 2000);
+        request?.reply(reply);
+        expect(await outcome).toMatchObject({ station, ...(last === null ? {} : { last }) });
+      }
+      await settle();
+      const asked = requests.filter((r) => r.path.endsWith('/history')).map((r) => [/^\/station\/([^/]+)/.exec(r.path)?.[1], r.query.get('last')]);
+      const sorted = (pairs: unknown[][]) => pairs.map((pair) => JSON.stringify(pair)).sort();
+      expect(sorted(asked)).toEqual(sorted(expected.asked));
+      const temp = store.state().stationTemp;
+      expect(temp.musics.map((m) => m.name)).toEqual(expected.musics);
+      expect(temp).toMatchObject(expected.temp);
+    } finally {
+      held.forEach((h) => h.reply({ status: 503 }));
+    }
   });
 });
 

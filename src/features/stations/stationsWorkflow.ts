@@ -47,6 +47,7 @@ import {
   setFavoriteStationError,
   setFavoriteStationSuccess,
   selectListLoad,
+  isHistoryRefresh,
   setHistoryError,
   setListLoad,
   setSearchStation,
@@ -292,13 +293,42 @@ function* liveHistoryLoad(action: ReturnType<typeof updateLiveHistory>): SagaIte
   }
 }
 
-function* historyPageLoad(action: ReturnType<typeof updateHistory>): SagaIterator {
+type HistoryRequest = ReturnType<typeof updateHistory>;
+
+/** A history request for the newest page again (a refresh), as a pattern of the workflow runner. */
+function isRefreshRequest(action: { type: string; last?: DateTime | null }): boolean {
+  return action.type === UPDATE_HISTORY && isHistoryRefresh(action);
+}
+
+/** A history request for a page of its own (a page down, a retry), as a pattern of the workflow runner. */
+function isPageRequest(action: { type: string; last?: DateTime | null }): boolean {
+  return action.type === UPDATE_HISTORY && !isHistoryRefresh(action);
+}
+
+/** One history page, its answer (or its failure) labelled with the station and page asked for. */
+function* historyLoad(action: HistoryRequest): SagaIterator {
+  const station = action.station.hash;
   try {
     const songs = (yield call(fetchHistory, action.station, action.last)) as MusicHistory[];
-    yield put(addHistoryMusics(songs));
+    yield put(addHistoryMusics(songs, station, action.last));
   } catch (error) {
-    yield put(setHistoryError());
+    yield put(setHistoryError(station, action.last));
     checkNetworkError(error);
+  }
+}
+
+/**
+ * A page down, asked for once however often it is requested while on its way: its answer
+ * serves every request for it. `onTheirWay` holds the station and `last` of each page out.
+ */
+function* historyPageLoad(onTheirWay: Set<string>, action: HistoryRequest): SagaIterator {
+  const key = JSON.stringify([action.station.hash, action.last ?? null]);
+  if (onTheirWay.has(key)) return;
+  onTheirWay.add(key);
+  try {
+    yield call(historyLoad, action);
+  } finally {
+    onTheirWay.delete(key);
   }
 }
 
@@ -386,7 +416,10 @@ function* stationsSaga(): SagaIterator {
   yield takeEvery(UPDATE_STATION_LIST, listPush);
   yield takeLatest(REALTIME_CONNECTED, catchUp);
   yield takeLatest(UPDATE_LIVE_HISTORY, liveHistoryLoad);
-  yield takeLatest(UPDATE_HISTORY, historyPageLoad);
+  // A newer refresh makes an older one's answer useless, so it replaces it; pages down run
+  // beside the refreshes, none cut short by another request.
+  yield takeLatest(isRefreshRequest, historyLoad);
+  yield takeEvery(isPageRequest, historyPageLoad, new Set<string>());
   yield takeLatest(GET_SEARCH_STATION, search);
   yield takeLatest(SEND_VOTE, vote);
   yield takeLatest(SEND_FAVORITE_MUSIC, favoriteMusic);

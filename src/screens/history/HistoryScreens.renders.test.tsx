@@ -10,7 +10,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setStationList, setStationLive } from '../../features/stations/stationSlice';
-import { addHistoryMusics } from '../../features/stations/stationTempSlice';
+import { addHistoryMusics, updateHistory } from '../../features/stations/stationTempSlice';
 import { createMusicHistory } from '../../records';
 import type { MusicHistory, Station } from '../../records/types';
 import { songOf, stationOf } from '../../testing/fixtures';
@@ -71,12 +71,15 @@ const rowsIn = (names: string[]) => names.filter((name) => name === 'HistoryRowV
 
 test('a page appended to the songs draws its new rows and redraws none of the others', async () => {
   await open({ screen: 'HistoryStation', station: 's3' });
-  const first = await rendersOf(() => store.dispatch(addHistoryMusics(page(100, 4))));
+  const first = await rendersOf(() => store.dispatch(addHistoryMusics(page(100, 4), 's3')));
   expect(screen.getByText('Song 97')).toBeTruthy();
   const perRow = rowsIn(first) / 4;
   expect(perRow).toBeGreaterThan(0);
 
-  const next = await rendersOf(() => store.dispatch(addHistoryMusics(page(96, 3))));
+  // the page down, as the list's end asks for it; only its answer is counted
+  const last = page(100, 4)[3]?.historyDate;
+  act(() => store.dispatch(updateHistory({ hash: 's3', thumb: stationOf('s3').thumb }, last)));
+  const next = await rendersOf(() => store.dispatch(addHistoryMusics(page(96, 3), 's3', last)));
   expect(screen.getByText('Song 94')).toBeTruthy();
   expect(rowsIn(next)).toBe(3 * perRow);
 });

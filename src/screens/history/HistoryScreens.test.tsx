@@ -89,6 +89,14 @@ function songs(from: number, count: number): MusicHistory[] {
 
 const requests = (store: TestStore) => store.ofType(UPDATE_HISTORY) as unknown as Array<{ station: { hash: string; unique?: number }; last?: string | null }>;
 
+/** The service's answer to the latest history request (its songs, or a failure), as the workflow dispatches it. */
+function answer(store: TestStore, musics: MusicHistory[] | 'failed') {
+  const request = requests(store).at(-1);
+  if (request === undefined) throw new Error('nothing was asked for');
+  const { station, last } = request;
+  act(() => store.dispatch(musics === 'failed' ? setHistoryError(station.hash, last) : addHistoryMusics(musics, station.hash, last)));
+}
+
 describe('station grid', () => {
   test.each<[string, string | undefined, string[], boolean]>([
     ['with no station being listened to, every station is a tile and there is no current one', undefined, ['a', 'b', 'c'], false],
@@ -154,10 +162,13 @@ async function scrollTo(fromEnd: number, visible = 1000, content = 5000) {
   });
 }
 
+/** The station list with station `hash` playing a new song, play number `unique`. */
+const newSong = (hash: string, unique: number) => stations.map((s) => (s.hash === hash ? { ...s, live: { ...s.live, now: { ...s.live.now, unique } } } : s));
+
 describe('songs of a station', () => {
   const withSongs = (count = 4) => async () => {
     const harness = await open({ params: { screen: 'HistoryStation', station: 'a' } });
-    act(() => harness.store.dispatch(addHistoryMusics(songs(50, count))));
+    answer(harness.store, songs(50, count));
     return harness;
   };
 
@@ -199,59 +210,77 @@ describe('songs of a station', () => {
     expect(screen.getByTestId('status-loading')).toBeTruthy();
   });
 
-  test('the real end: "End of list", and nothing more is asked for until the station plays a new song', async () => {
+  test('the real end: "End of list", and nothing more is asked for, also once the station plays a new song', async () => {
     const { store } = await withSongs()();
     await scrollTo(0, 1000, 5000);
-    act(() => store.dispatch(addHistoryMusics(songs(46, 2))));
+    answer(store, songs(46, 2));
     await scrollTo(0, 1000, 5200);
-    act(() => store.dispatch(addHistoryMusics([])));
+    answer(store, []);
     expect(screen.getByText('End of list')).toBeTruthy();
     expect(screen.queryByTestId('history-failed')).toBeNull();
     await scrollTo(300, 1000, 5300);
     await scrollTo(0, 1000, 5400);
     expect(requests(store)).toHaveLength(3);
 
-    // a new song refreshes the newest page; then the bottom may be asked for once more
-    const fresh = stations.map((s) => (s.hash === 'a' ? { ...s, live: { ...s.live, now: { ...s.live.now, unique: 999 } } } : s));
-    act(() => store.dispatch(setStationList(fresh)));
-    act(() => store.dispatch(addHistoryMusics(songs(51, 1))));
-    expect(screen.queryByText('End of list')).toBeNull();
+    // a new song comes on top of the list; its bottom is still the end
+    act(() => store.dispatch(setStationList(newSong('a', 999))));
+    answer(store, songs(51, 1));
+    expect(screen.getByText('Song 51')).toBeTruthy();
+    expect(screen.getByText('End of list')).toBeTruthy();
     await scrollTo(0, 1000, 5600);
-    expect(requests(store).map((r) => r.last ?? null)).toEqual([undefined, songs(50, 4)[3]?.historyDate, songs(46, 2)[1]?.historyDate, undefined, songs(46, 2)[1]?.historyDate].map((d) => d ?? null));
+    expect(requests(store).map((r) => r.last ?? null)).toEqual([null, songs(50, 4)[3]?.historyDate, songs(46, 2)[1]?.historyDate, null]);
   });
 
-  test('a failed page says so and offers to try again; scrolling asks for nothing meanwhile', async () => {
+  test('a failed page says so and offers to try again, also through a new song; scrolling asks for nothing meanwhile', async () => {
     const { store } = await withSongs()();
     await scrollTo(0, 1000, 5000);
-    act(() => store.dispatch(setHistoryError()));
+    answer(store, 'failed');
     expect(screen.getByText('The songs could not be loaded.')).toBeTruthy();
     expect(screen.queryByText('End of list')).toBeNull();
     await scrollTo(300, 1000, 5100);
     await scrollTo(0, 1000, 5200);
     expect(requests(store)).toHaveLength(2);
 
+    // the station starts a song: the newest page comes, the failure line stays
+    act(() => store.dispatch(setStationList(newSong('a', 999))));
+    expect(screen.getByTestId('history-failed')).toBeTruthy();
+    answer(store, songs(51, 1));
+    expect(screen.getByText('Song 51')).toBeTruthy();
+    expect(screen.getByTestId('history-failed')).toBeTruthy();
+
     fireEvent.press(screen.getByTestId('history-retry'));
-    expect(requests(store)).toHaveLength(3);
-    expect(requests(store)[2]).toMatchObject({ station: { hash: 'a' }, last: songs(50, 4)[3]?.historyDate });
+    expect(requests(store)).toHaveLength(4);
+    expect(requests(store)[3]).toMatchObject({ station: { hash: 'a' }, last: songs(50, 4)[3]?.historyDate });
     expect(screen.queryByTestId('history-failed')).toBeNull();
   });
 
-  test('a failed first page is tried again from the newest', async () => {
+  test.each<[string, boolean, Array<string | null>]>([
+    ['a failed first page is tried again from the newest', false, [null, null]],
+    ['a failed new song and a failed page: the retry asks for both', true, [null, songs(50, 4)[3]?.historyDate ?? '', null, null, songs(50, 4)[3]?.historyDate ?? '']],
+  ])('%s', async (_name, paged, asked) => {
     const { store } = await open({ params: { screen: 'HistoryStation', station: 'a' } });
-    act(() => store.dispatch(setHistoryError()));
+    if (paged) {
+      answer(store, songs(50, 4));
+      await scrollTo(0, 1000, 5000);
+      answer(store, 'failed');
+      act(() => store.dispatch(setStationList(newSong('a', 999))));
+    }
+    answer(store, 'failed');
+    expect(screen.getByTestId('history-failed')).toBeTruthy();
     fireEvent.press(screen.getByTestId('history-retry'));
-    expect(requests(store).at(-1)?.last ?? null).toBeNull();
+    expect(requests(store).map((r) => r.last ?? null)).toEqual(asked);
+    expect(screen.queryByTestId('history-failed')).toBeNull();
   });
 
   test.each<[string, boolean, string]>([
     ['covers disabled: every row shows the station picture', false, 'station-a-100'],
     ['covers at a quality: every row shows its song cover', true, 'cover'],
   ])('%s', async (_name, enabled, source) => {
-    await open({
+    const { store } = await open({
       params: { screen: 'HistoryStation', station: 'a' },
-      prepare: (store) => store.dispatch(setConfig('wifi', 1, { enabled, quality: 'MDPI' }, { enabled: true, quality: 'auto' })),
+      prepare: (s) => s.dispatch(setConfig('wifi', 1, { enabled, quality: 'MDPI' }, { enabled: true, quality: 'auto' })),
     });
-    act(() => stores[0]?.dispatch(addHistoryMusics(songs(50, 3))));
+    answer(store, songs(50, 3));
     const rows = screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri?: string }).uri ?? '');
     const songRows = rows.filter((uri) => !uri.includes('station-a') || !enabled);
     expect(songRows.length).toBeGreaterThanOrEqual(3);
@@ -260,8 +289,10 @@ describe('songs of a station', () => {
 
   test('two plays with the same key are shown once', async () => {
     const { store } = await withSongs(2)();
-    const page = songs(49, 2);
-    act(() => store.dispatch(addHistoryMusics(page)));
+    // the next page starts at the moment the list ends, with the play it ended on
+    await scrollTo(0);
+    expect(requests(store).at(-1)?.last).toBe(songs(50, 2)[1]?.historyDate);
+    answer(store, songs(49, 2));
     expect(store.state().stationTemp.musics).toHaveLength(4);
     expect(screen.getAllByText('Song 49')).toHaveLength(1);
     expect(screen.getByText('Song 48')).toBeTruthy();

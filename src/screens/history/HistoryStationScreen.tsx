@@ -117,9 +117,12 @@ export function HistoryStationScreen({ navigation, navigationMenu, route }: Prop
     if (current.station !== null && last !== undefined) dispatch(updateHistory(current.station, last));
   }, [selectView, store, dispatch]);
 
+  // Asks again for what failed: the newest page, the page down, or both.
   const onRetry = useCallback(() => {
     const current = selectView(store.getState());
-    if (current.station !== null) dispatch(updateHistory(current.station, retryPage(current.musics)));
+    if (current.station === null) return;
+    if (current.refreshFailed) dispatch(updateHistory(current.station));
+    if (current.pageFailed) dispatch(updateHistory(current.station, retryPage(current.musics)));
   }, [selectView, store, dispatch]);
 
   const stationThumb = station?.thumb ?? defaultBackground;

@@ -93,8 +93,14 @@ export interface HistorySongsView {
   list: 'pending' | 'failing' | 'ready';
   /** the loaded songs, when they are this station's; otherwise none */
   musics: readonly MusicHistory[];
+  /** a page is on its way, or the newest page while there is nothing to show yet */
   loading: boolean;
+  /** the failure line shows: a page failed, or the newest page did */
   error: boolean;
+  /** the newest page failed (its retry asks for it again) */
+  refreshFailed: boolean;
+  /** a page asked for with a `last` failed (its retry asks for the next page down) */
+  pageFailed: boolean;
   ended: boolean;
   requested: DateTime | null;
   thumb: ImageSetting;
@@ -130,12 +136,17 @@ export function makeSelectHistorySongs(hash: string | null) {
       // The slice holds one station's songs at a time: another station's are not these, and
       // this station's first page is asked for as soon as the screen is drawn.
       const own = temp.station === hash;
+      const refreshFailed = own && temp.refresh === 'failed';
+      const pageFailed = own && temp.error;
       return {
         station,
         list,
         musics: own ? temp.musics : noSongs,
-        loading: own ? temp.loading : true,
-        error: own && temp.error,
+        // a refresh of a list already shown runs unseen above it
+        loading: own ? temp.loading || (temp.refresh === 'loading' && temp.musics.length === 0) : true,
+        error: refreshFailed || pageFailed,
+        refreshFailed,
+        pageFailed,
         ended: own && temp.ended,
         requested: own ? temp.requested : null,
         thumb,
