@@ -34,17 +34,20 @@ const rejectionProbe = () => {
 /**
  * A new context (no stored state) on the app. Page errors and unhandled rejections are always
  * faults. Console errors are faults too, except the failed requests and their log lines that a
- * fault provokes, which a journey declares with `allowFailures()` while its fault is on.
+ * fault provokes, which a journey declares with `allowFailures()` while its fault is on (and with
+ * `failuresAllowed` when the fault is on before the page opens).
  * `listTries` holds the outcome of each station list request (a status, or "failed");
  * `pushes` the moments (Date.now()) the page received a realtime event.
  */
-async function openApp(browser, path = '/') {
+async function openApp(browser, path = '/', { failuresAllowed: allowedAtStart = false } = {}) {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(rejectionProbe);
   const problems = [];
   const listTries = [];
   const pushes = [];
-  let failuresAllowed = false;
+  // a fault already on when the page opens fails the app's first requests, which a busy machine
+  // may send before the page has finished loading: they are allowed from the first one
+  let failuresAllowed = allowedAtStart;
   const watch = (page) => {
     page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`));
     page.on('console', (msg) => {
@@ -129,8 +132,7 @@ for (const mode of ['down', '5xx']) {
     await fault(mode);
     let app;
     try {
-      app = await openApp(browser);
-      app.allowFailures(true);
+      app = await openApp(browser, '/', { failuresAllowed: true });
       await leaveReleaseNotes(app.page);
       await app.page.getByText('The service cannot be reached right now. Trying again...', { exact: true }).waitFor({ timeout: 15000 });
       assert.equal(await app.page.locator(cards).count(), 0);
