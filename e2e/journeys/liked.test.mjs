@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { launch } from '../browser.mjs';
 import { leaveReleaseNotes, openApp, openDrawer, signIn } from '../account.mjs';
+import { until } from '../waits.mjs';
 
 // The Quireladas: a signed-in listener puts two songs in the heart on the live screen as they
 // play, finds both on the liked songs screen, takes one out, and it stays out after a reload.
@@ -75,10 +76,18 @@ test('two songs put in the heart while they play are listed; one removed stays r
   // the glyph is drawn once its icon font is in; this listener has liked nothing yet
   await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });
   const outline = await heartGlyph(page);
+  // the service's details of each new song (its id among them) follow its first stream tag;
+  // until they are in, the heart says the song cannot be put in it yet
+  const details = [];
+  page.on('response', (res) => {
+    if (res.status() === 200 && new URL(res.url()).pathname.startsWith('/music/station/')) details.push(Date.now());
+  });
   const first = await heartNow(page, outline);
+  const likedAt = Date.now();
   // the next song, not liked yet: the heart is an outline again (the service runs ten times
-  // faster, so a song lasts some twenty seconds)
+  // faster, so a song lasts some twenty seconds), and its details have come
   await waitGlyph(page, { glyph: outline, same: true }, 60000);
+  await until(() => details.some((at) => at > likedAt), 'the details of the next song', 15000);
   const second = await heartNow(page, outline);
   assert.notEqual(second, first);
 
