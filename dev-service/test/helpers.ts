@@ -70,14 +70,20 @@ export type Call = ReturnType<typeof client>;
 /**
  * One service for a whole test file: started before its first test, closed after its last.
  * `service` and `call` stand for it from inside the tests (before then they throw), so a file
- * declares them once at the top instead of filling variables in its own hooks.
+ * declares them once at the top instead of filling variables in its own hooks. What the file
+ * needs from the running service before its tests goes in `ready`: the runner does not wait for
+ * one file-level `before` hook to end before it starts the next.
  */
-export function serviceForFile(options: ServiceOptions = {}): { service: RunningService; call: Call } {
+export function serviceForFile(
+  options: ServiceOptions = {},
+  ready?: (call: Call) => Promise<void>,
+): { service: RunningService; call: Call } {
   let running: RunningService | undefined;
   let started: Call | undefined;
   before(async () => {
     running = await start(options);
     started = client(running);
+    await ready?.(started);
   });
   after(() => running?.close());
   const current = (): RunningService => {
