@@ -2,22 +2,14 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { RunningService } from '../src/server.ts';
-import { client, signIn, sleep, start, tempDir, type Call } from './helpers.ts';
+import { client, serviceForFile, signIn, sleep, start, tempDir, type Call } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
 type Outbox = Array<{ to: string; kind: string; code: string; at: string }>;
 
-let service: RunningService;
-let call: Call;
-
-before(async () => {
-  service = await start();
-  call = client(service);
-});
-after(() => service.close());
+const { call } = serviceForFile();
 
 async function lastCode(c: Call, to: string, kind: string): Promise<string> {
   const box = (await c('GET', '/dev/outbox')).body as Outbox;

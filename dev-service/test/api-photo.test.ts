@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import jpeg from 'jpeg-js';
 
-import type { RunningService } from '../src/server.ts';
-import { APP_UA, client, security, signIn, sleep, start, type Call } from './helpers.ts';
+import { APP_UA, security, serviceForFile, signIn, sleep } from './helpers.ts';
 
-let service: RunningService;
-let call: Call;
-
-before(async () => {
-  service = await start();
-  call = client(service);
-});
-after(() => service.close());
+const { service, call } = serviceForFile();
 
 function photo(width = 16, height = 16): Buffer {
   const data = Buffer.alloc(width * height * 4, 0x80);

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { coverJpeg, hashColour } from '../src/media/images.ts';
 import type { SongRecord } from '../src/payloads.ts';
-import type { RunningService } from '../src/server.ts';
-import { client, signIn, start, type Call } from './helpers.ts';
+import { serviceForFile, signIn } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
 type SongRec = Rec &
@@ -14,16 +13,10 @@ type SongRec = Rec &
     date_history?: string;
   };
 
-let service: RunningService;
-let call: Call;
 let stations: Array<Rec & { hash: string; live: { now: SongRec; next: SongRec } }>;
-
-before(async () => {
-  service = await start({ timeScale: 40 });
-  call = client(service);
-  stations = (await call('GET', '/stations')).body as typeof stations;
+const { service, call } = serviceForFile({ timeScale: 40 }, async (c) => {
+  stations = (await c('GET', '/stations')).body as typeof stations;
 });
-after(() => service.close());
 
 const ROCK = 'rk7-a2f9-x01';
 

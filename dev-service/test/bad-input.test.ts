@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { RunningService } from '../src/server.ts';
-import { client, signIn, start, type Call } from './helpers.ts';
+import { serviceForFile, signIn } from './helpers.ts';
 
-let service: RunningService;
-let call: Call;
-
-before(async () => {
-  service = await start();
-  call = client(service);
-});
-after(() => service.close());
+const { service, call } = serviceForFile();
 
 async function stillServing() {
   assert.equal((await call('GET', '/stations')).status, 200);

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { io } from 'socket.io-client';
 
 import { labelJpeg } from '../src/media/images.ts';
-import type { RunningService } from '../src/server.ts';
-import { APP_UA, client, security, signIn, start, tempDir, type Call } from './helpers.ts';
+import { APP_UA, security, serviceForFile, signIn, tempDir } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
 
-let service: RunningService;
-let call: Call;
-
-before(async () => {
-  service = await start({ timeScale: 50 });
-  call = client(service);
-});
-after(() => service.close());
+const { service, call } = serviceForFile({ timeScale: 50 });
 
 describe('fault switch', () => {
   it('answers 503 on the chosen paths only, delays, and turns off', async () => {

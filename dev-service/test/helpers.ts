@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { SignJWT } from 'jose';
 import { io as connect, type Socket } from 'socket.io-client';
@@ -65,6 +66,51 @@ export function client(service: RunningService) {
 }
 
 export type Call = ReturnType<typeof client>;
+
+/**
+ * One service for a whole test file: started before its first test, closed after its last.
+ * `service` and `call` stand for it from inside the tests (before then they throw), so a file
+ * declares them once at the top instead of filling variables in its own hooks. What the file
+ * needs from the running service before its tests goes in `ready`: the runner does not wait for
+ * one file-level `before` hook to end before it starts the next.
+ */
+export function serviceForFile(
+  options: ServiceOptions = {},
+  ready?: (call: Call) => Promise<void>,
+): { service: RunningService; call: Call } {
+  let running: RunningService | undefined;
+  let started: Call | undefined;
+  before(async () => {
+    running = await start(options);
+    started = client(running);
+    await ready?.(started);
+  });
+  after(() => running?.close());
+  const current = (): RunningService => {
+    if (!running) throw new Error('the service of this file runs only while its tests do');
+    return running;
+  };
+  const service: RunningService = {
+    get url() {
+      return current().url;
+    },
+    get port() {
+      return current().port;
+    },
+    get seed() {
+      return current().seed;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    close: () => current().close(),
+  };
+  const call: Call = (method, path, o) => {
+    if (!started) throw new Error('the service of this file runs only while its tests do');
+    return started(method, path, o);
+  };
+  return { service, call };
+}
 
 /** Signs in a seeded user; answers the token and the account record. */
 export async function signIn(call: Call, user: string, pass: string) {

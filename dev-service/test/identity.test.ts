@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { SignJWT } from 'jose';
 
 import { defaultSecret } from '../src/config.ts';
 import { IDENTITY_MAX_AGE_MS, IDENTITY_MAX_AHEAD_MS } from '../src/identity.ts';
-import type { RunningService } from '../src/server.ts';
-import { APP_UA, client, connected, security, socket, start, type Call } from './helpers.ts';
+import { APP_UA, connected, security, serviceForFile, socket } from './helpers.ts';
 
-let service: RunningService;
-let call: Call;
-
-before(async () => {
-  service = await start();
-  call = client(service);
-});
-after(() => service.close());
+const { service, call } = serviceForFile();
 
 async function raw(headers: Record<string, string>, path = '/stations', method = 'GET') {
   const res = await fetch(service.url + path, { method, headers });

@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
-import type { RunningService } from '../src/server.ts';
-import { client, connected, recorder, signIn, socket, start, type Call } from './helpers.ts';
+import { connected, recorder, serviceForFile, signIn, socket } from './helpers.ts';
 
 // Every name a request carries is looked up among the service's own ids, slugs, sizes and files:
 // what a plain object inherits ("constructor", "__proto__", ...) is as unknown as any made-up name.
@@ -13,21 +12,16 @@ const ROCK = 'rk7-a2f9-x01';
 const INHERITED = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'];
 const MADE_UP = 'nobody-knows-this';
 
-let service: RunningService;
-let call: Call;
+const open: Socket[] = [];
+// registered first, so it runs first: the sockets go before the service does
+after(() => {
+  for (const s of open) s.close();
+});
 let me: { token: string; infoUser: { hash: string } };
 let rockSong: string;
-const open: Socket[] = [];
-
-before(async () => {
-  service = await start();
-  call = client(service);
-  me = await signIn(call, 'ouvinte', 'ouvinte123');
-  rockSong = ((await call('GET', `/dev/songs?station=${ROCK}`)).body as Array<{ hash: string }>)[0]!.hash;
-});
-after(async () => {
-  for (const s of open) s.close();
-  await service.close();
+const { service, call } = serviceForFile({}, async (c) => {
+  me = await signIn(c, 'ouvinte', 'ouvinte123');
+  rockSong = ((await c('GET', `/dev/songs?station=${ROCK}`)).body as Array<{ hash: string }>)[0]!.hash;
 });
 
 type Ask = { method: string; path: string; raw?: string; token?: boolean };

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import type { Socket } from 'socket.io-client';
 
 import type { RunningService } from '../src/server.ts';
-import { client, connected, next, recorder, signIn, sleep, socket, start, type Call } from './helpers.ts';
+import { client, connected, next, recorder, serviceForFile, signIn, sleep, socket, start } from './helpers.ts';
 
 type Rec = Record<string, unknown>;
 type Music = Rec & { hash: string; name: string; singers: Array<{ hash?: string; name: string }>; feats: Array<{ hash?: string }>; votes: { like: number; dlike: number }; blockVote: boolean };
@@ -14,19 +14,13 @@ type Start = { time: string; data: { hash: string; name: string; time: { start: 
 const ROCK = 'rk7-a2f9-x01';
 const FORRO = 'fk8-c3e6-x08';
 
-let service: RunningService;
-let call: Call;
 const open: Socket[] = [];
-
-before(async () => {
-  // songs of 4 s, and a contest period long enough that these tests never meet its end
-  service = await start({ timeScale: 100, top5PeriodS: 100 * 600 });
-  call = client(service);
-});
-after(async () => {
+// registered first, so it runs first: the sockets go before the service does
+after(() => {
   for (const s of open) s.close();
-  await service.close();
 });
+// songs of 4 s, and a contest period long enough that these tests never meet its end
+const { service, call } = serviceForFile({ timeScale: 100, top5PeriodS: 100 * 600 });
 
 async function listener(o: Parameters<typeof socket>[1] = {}) {
   const s = await socket(service, o);
