@@ -13,19 +13,38 @@ import { useSelector } from 'react-redux';
 
 import type { NetworkType } from '../../features/settings/network';
 import { t } from '../../ui/i18n';
+import type { TextKey } from '../../ui/i18n';
 import { vhSize, vwSize } from '../../ui/kit';
 import { AboutSection } from './AboutSection';
 import type { AboutSectionProps } from './AboutSection';
 import { ImageSection } from './ImageSection';
+import type { ImageSectionProps } from './ImageSection';
 import { PresetSection } from './PresetSection';
 import { QualitySection } from './QualitySection';
 import { SleepSection } from './SleepSection';
 import { selectAppSettings } from './selectors';
 import { backgroundQualities, coverQualities } from './settingsRules';
+import type { QualityChoice } from './settingsRules';
 
 export { appSettingsIds } from './AppSettingControls';
 
 export type AppSettingsViewProps = AboutSectionProps;
+
+/** Song covers and background pictures: the same switch and sharpness choice, each its own texts. */
+const imageSections: readonly { kind: ImageSectionProps['kind']; title: TextKey; qualityTitle: TextKey; choices: readonly QualityChoice[] }[] = [
+  {
+    kind: 'cover',
+    title: 'pages.settings-app.music-cover',
+    qualityTitle: 'pages.settings-app.music-cover-quality',
+    choices: coverQualities,
+  },
+  {
+    kind: 'background',
+    title: 'pages.settings-app.music-background',
+    qualityTitle: 'pages.settings-app.music-background-quality',
+    choices: backgroundQualities,
+  },
+];
 
 export const AppSettingsView = memo(function AppSettingsView({ navigation }: AppSettingsViewProps) {
   const { stream, thumb, background, sleep, premium } = useSelector(selectAppSettings);
@@ -35,22 +54,17 @@ export const AppSettingsView = memo(function AppSettingsView({ navigation }: App
     <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="settings-app">
       <PresetSection preset={preset} onChange={setPreset} />
       <QualitySection preset={preset} stored={stream[preset]} premium={premium} />
-      <ImageSection
-        preset={preset}
-        kind="cover"
-        title={t('pages.settings-app.music-cover')}
-        qualityTitle={t('pages.settings-app.music-cover-quality')}
-        setting={thumb[preset]}
-        choices={coverQualities}
-      />
-      <ImageSection
-        preset={preset}
-        kind="background"
-        title={t('pages.settings-app.music-background')}
-        qualityTitle={t('pages.settings-app.music-background-quality')}
-        setting={background[preset]}
-        choices={backgroundQualities}
-      />
+      {imageSections.map(({ kind, title, qualityTitle, choices }) => (
+        <ImageSection
+          key={kind}
+          preset={preset}
+          kind={kind}
+          title={t(title)}
+          qualityTitle={t(qualityTitle)}
+          setting={(kind === 'cover' ? thumb : background)[preset]}
+          choices={choices}
+        />
+      ))}
       <View style={styles.separator} />
       <SleepSection enabled={sleep.enabled} minutes={sleep.minutes} always={sleep.always} />
       <AboutSection navigation={navigation} />
