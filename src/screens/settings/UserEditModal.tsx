@@ -111,13 +111,9 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
     setConfirmation(text);
     setErrors((shown) => ({ ...shown, confirmation: confirmPasswordError(text, newPassword) }));
   };
-  const onDate = (date: Date) => {
+  const onPicked = (picked: Date | string) => {
     onRetry();
-    setValue(date);
-  };
-  const onGender = (gender: string) => {
-    onRetry();
-    setValue(gender);
+    setValue(picked);
   };
 
   const busy = type !== null && load === type;
@@ -213,7 +209,7 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
         format={field.input.format === undefined ? '' : t(field.input.format)}
         placeholder={t(field.input.placeholder)}
         err={message(errors.text)}
-        onChange={onDate}
+        onChange={onPicked}
         testID="account-edit-birthday"
       />
     );
@@ -224,7 +220,7 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
         value={text}
         items={items}
         err={message(errors.text)}
-        onChange={onGender}
+        onChange={onPicked}
         accessibilityLabel={t(field.input.placeholder)}
         testID="account-edit-gender"
       />
