@@ -13,8 +13,11 @@ import { t } from '../../ui/i18n';
 import { Input, vhSize } from '../../ui/kit';
 import { PickerField } from '../../ui/kit/PickerField';
 import type { PickerItem } from '../../ui/kit/PickerField';
+import { accountFields, genderChoices } from '../common/accountFields';
 import { RunLine } from './AccountFrame';
 import type { Gender } from './registerRules';
+
+const mail = accountFields.email;
 
 /** The e-mail field of both forms. */
 export function MailInput({
@@ -35,17 +38,14 @@ export function MailInput({
   return (
     <Input
       textRef={textRef}
-      iconName="mail"
-      iconType="octicon"
+      {...mail.icon}
+      {...mail.hints}
+      {...mail.signUpHints}
       err={err}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       value={value}
       onChangeText={onChangeText}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoComplete="email"
-      textContentType="emailAddress"
       editable={editable}
     />
   );
@@ -53,11 +53,7 @@ export function MailInput({
 
 /** The gender choices in the language in force. */
 export function genderItems(): PickerItem<Gender>[] {
-  return [
-    { label: t('pages.register.input-gender.male'), value: 'm' },
-    { label: t('pages.register.input-gender.female'), value: 'f' },
-    { label: t('pages.register.input-gender.not-binary'), value: 'o' },
-  ];
+  return genderChoices((word) => t(`pages.register.input-gender.${word}`));
 }
 
 /** The gender choice of both forms, its items in the language of the screen's first draw. */
@@ -77,8 +73,7 @@ export function GenderField({
   const [items] = useState(genderItems);
   return (
     <PickerField<string>
-      iconName="users"
-      iconType="feather"
+      {...accountFields.gender.icon}
       value={value}
       items={items}
       err={err}

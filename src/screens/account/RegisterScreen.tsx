@@ -14,17 +14,30 @@ import { checkMail, checkUsername, sendRegister } from '../../features/accounts/
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
-import { Header, Input, ptSize } from '../../ui/kit';
+import { Header, Input } from '../../ui/kit';
 import { DateField } from '../../ui/kit/DateField';
 import type { UserStackParamList } from '../../ui/navigation/routes';
 import type { NestedScreenProps } from '../../ui/navigation/types';
+import { accountFields } from '../common/accountFields';
+import type { AccountFieldKey } from '../common/accountFields';
 import { AccountButton, AccountPage, useReturnNavigation, useScreenView } from './AccountFrame';
-import { GenderField, MailInput, TermsLine } from './RegisterFields';
+import { GenderField, TermsLine } from './RegisterFields';
 import { selectRegisterView } from './registerViews';
 import { checkErrorKey, decideCreate, initialRegisterForm, keyboardScrollOffset, noFieldErrors, registerOutcome } from './registerRules';
 import type { FieldErrors, RegisterField, RegisterForm } from './registerRules';
 
 const message = (key: TextKey | null) => (key === null ? '' : t(key));
+
+/** One of the form's text inputs, in the order they stand and take the focus. */
+interface RegisterTextField {
+  field: AccountFieldKey;
+  ref: RefObject<TextInput | null>;
+  label: TextKey;
+  info?: TextKey;
+  error: TextKey | null;
+  value: string;
+  onChange(text: string): void;
+}
 
 /**
  * Keeps the focused text field clear of the keyboard: each time the keyboard opens or closes,
@@ -139,66 +152,33 @@ export function RegisterScreen({ navigation, navigationMenu }: NestedScreenProps
 
   // read-only while the request runs
   const readOnly = register.loading;
+  const textFields: readonly RegisterTextField[] = [
+    { field: 'fullname', ref: nameRef, label: 'pages.register.input-name', info: 'pages.register.info-name', error: errors.fullname, value: form.fullname, onChange: onName },
+    { field: 'email', ref: mailRef, label: 'pages.register.input-email', error: errors.mail, value: form.mail, onChange: onMail },
+    { field: 'username', ref: userRef, label: 'pages.register.input-user', info: 'pages.register.info-user', error: errors.username, value: form.username, onChange: onUsername },
+    { field: 'password', ref: passRef, label: 'pages.register.input-pass', info: 'pages.register.info-pass', error: errors.pass, value: form.pass, onChange: onPass },
+  ];
 
   return (
     <AccountPage ref={scrollRef}>
       <Header navigation={back} navigationMenu={navigationMenu} title={t('pages.register.title')} backDestiny="Login" />
       <View ref={contentRef} collapsable={false}>
-        <Input
-          textRef={nameRef}
-          iconName="user-o"
-          iconType="font-awesome"
-          info={t('pages.register.info-name')}
-          err={message(errors.fullname)}
-          placeholder={t('pages.register.input-name')}
-          accessibilityLabel={t('pages.register.input-name')}
-          value={form.fullname}
-          onChangeText={onName}
-          autoCapitalize="words"
-          autoComplete="name"
-          textContentType="name"
-          editable={!readOnly}
-        />
-        <MailInput
-          textRef={mailRef}
-          err={message(errors.mail)}
-          placeholder={t('pages.register.input-email')}
-          value={form.mail}
-          onChangeText={onMail}
-          editable={!readOnly}
-        />
-        <Input
-          textRef={userRef}
-          iconName="user"
-          iconType="evilicon"
-          iconSize={ptSize(13)}
-          info={t('pages.register.info-user')}
-          err={message(errors.username)}
-          placeholder={t('pages.register.input-user')}
-          accessibilityLabel={t('pages.register.input-user')}
-          value={form.username}
-          onChangeText={onUsername}
-          autoCapitalize="none"
-          autoComplete="username"
-          textContentType="username"
-          editable={!readOnly}
-        />
-        <Input
-          textRef={passRef}
-          secret
-          iconName="lock"
-          iconType="simple-line-icon"
-          info={t('pages.register.info-pass')}
-          err={message(errors.pass)}
-          placeholder={t('pages.register.input-pass')}
-          accessibilityLabel={t('pages.register.input-pass')}
-          value={form.pass}
-          onChangeText={onPass}
-          autoCapitalize="none"
-          autoComplete="new-password"
-          textContentType="newPassword"
-          editable={!readOnly}
-        />
+        {textFields.map(({ field, ref, label, info, error, value, onChange }) => (
+          <Input
+            key={field}
+            textRef={ref}
+            {...accountFields[field].icon}
+            {...accountFields[field].hints}
+            {...accountFields[field].signUpHints}
+            info={info === undefined ? undefined : t(info)}
+            err={message(error)}
+            placeholder={t(label)}
+            accessibilityLabel={t(label)}
+            value={value}
+            onChangeText={onChange}
+            editable={!readOnly}
+          />
+        ))}
         <DateField
           value={form.birthday}
           format={t('pages.register.input-birthday-format')}

@@ -9,7 +9,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setLogoff } from '../../features/accounts/userSlice';
-import type { UserInfo } from '../../features/accounts/userInfo';
 import { editUserInfo, editUserPhoto } from '../../features/accounts/userTempSlice';
 import type { PickedPhoto } from '../../features/accounts/userTempSlice';
 import { log } from '../../platform/log';
@@ -17,30 +16,23 @@ import { photos } from '../../platform/photos';
 import type { PhotoPick } from '../../platform/photos/types';
 import { useAlert } from '../../ui/alerts/AlertContext';
 import { t } from '../../ui/i18n';
-import type { TextKey } from '../../ui/i18n';
 import { NotLoggedView, ptSize, vhSize, vwSize } from '../../ui/kit';
-import { formatDateValue } from '../../ui/kit/DateField';
 import type { DrawerNavigation } from '../../ui/navigation/types';
 import { defaultColor2, defaultColor2Dark, fonts, whiteColor } from '../../ui/theme';
 import { AccountLogoffConfirm } from './AccountLogoffConfirm';
 import { AccountPhoto } from './AccountPhoto';
 import { selectAccountView } from './AccountView';
 import type { AccountView } from './AccountView';
-import { UserEditModal, editTitles } from './UserEditModal';
-import { birthdayDate, editOutcome } from './UserEditRules';
+import { UserEditModal } from './UserEditModal';
+import { editOutcome } from './UserEditRules';
 import type { EditType, EditValue } from './UserEditRules';
+import { accountFieldOrder, accountFieldTable, perField } from './accountFieldTable';
 import { ValueField } from './ValueField';
 
 export interface SettingsAccountProps {
   /** the settings screen's navigator (the drawer's), for opening the sign-in screen */
   navigation: DrawerNavigation;
 }
-
-const genderKeys: Record<string, TextKey> = {
-  m: 'pages.settings-user.genders.male',
-  f: 'pages.settings-user.genders.female',
-  o: 'pages.settings-user.genders.not-binary',
-};
 
 const switchOff = { thumb: '#B9B9B9', track: '#5A5A5A' };
 
@@ -53,24 +45,6 @@ const closed: Edit = { type: null, value: null };
 
 /** Which of the tab's own edits failed last, to say so where it was asked for. */
 type Failure = 'dialog' | 'photo' | null;
-
-/** The value each dialog opens with. */
-function editValueOf(type: EditType, userInfo: UserInfo): EditValue {
-  switch (type) {
-    case 'fullname':
-      return userInfo.fullname;
-    case 'email':
-      return userInfo.mail;
-    case 'username':
-      return userInfo.username;
-    case 'password':
-      return '';
-    case 'birthday':
-      return birthdayDate(userInfo.birthday);
-    case 'gender':
-      return userInfo.gender;
-  }
-}
 
 function AccountBody({ view }: { view: AccountView }) {
   const { userInfo, token, editLoad, editError, checkLoad, checkError } = view;
@@ -113,14 +87,9 @@ function AccountBody({ view }: { view: AccountView }) {
   record.current = userInfo;
   const open = useCallback((type: EditType) => {
     setFailure(null);
-    setEdit({ type, value: editValueOf(type, record.current) });
+    setEdit({ type, value: accountFieldTable[type].opened(record.current) });
   }, []);
-  const onFullname = useCallback(() => open('fullname'), [open]);
-  const onEmail = useCallback(() => open('email'), [open]);
-  const onUsername = useCallback(() => open('username'), [open]);
-  const onPassword = useCallback(() => open('password'), [open]);
-  const onBirthday = useCallback(() => open('birthday'), [open]);
-  const onGender = useCallback(() => open('gender'), [open]);
+  const openers = useMemo(() => perField((type) => () => open(type)), [open]);
   const closeDialog = useCallback(() => {
     setFailure(null);
     setEdit(closed);
@@ -178,11 +147,6 @@ function AccountBody({ view }: { view: AccountView }) {
     dispatch(setLogoff(token));
   }, [dispatch, token]);
 
-  const birthdayText = useMemo(
-    () => formatDateValue(birthdayDate(userInfo.birthday), t('pages.settings-user.birthday-format')) ?? '',
-    [userInfo.birthday],
-  );
-  const genderKey = genderKeys[userInfo.gender];
   const editable = picked === null;
 
   return (
@@ -206,65 +170,22 @@ function AccountBody({ view }: { view: AccountView }) {
         onSave={savePhoto}
         onCancel={cancelPhoto}
       />
-      <ValueField
-        iconName="user-o"
-        iconType="font-awesome"
-        value={userInfo.fullname}
-        info={t('pages.settings-user.info-name')}
-        edited={editable}
-        onEdit={onFullname}
-        editLabel={t(editTitles.fullname)}
-        testID="account-fullname"
-      />
-      <ValueField
-        iconName="mail"
-        iconType="octicon"
-        value={userInfo.mail}
-        edited={editable}
-        onEdit={onEmail}
-        editLabel={t(editTitles.email)}
-        testID="account-email"
-      />
-      <ValueField
-        iconName="user"
-        iconType="evilicon"
-        iconSize={ptSize(13)}
-        value={userInfo.username}
-        edited={editable}
-        onEdit={onUsername}
-        editLabel={t(editTitles.username)}
-        testID="account-username"
-      />
-      {userInfo.fbCreate ? null : (
-        <ValueField
-          iconName="lock"
-          iconType="simple-line-icon"
-          value="*********"
-          edited={editable}
-          onEdit={onPassword}
-          editLabel={t(editTitles.password)}
-          testID="account-password"
-        />
-      )}
-      <ValueField
-        iconName="calendar"
-        iconType="evilicon"
-        iconSize={ptSize(13)}
-        value={birthdayText}
-        edited={editable}
-        onEdit={onBirthday}
-        editLabel={t(editTitles.birthday)}
-        testID="account-birthday"
-      />
-      <ValueField
-        iconName="users"
-        iconType="feather"
-        value={genderKey === undefined ? '' : t(genderKey)}
-        edited={editable}
-        onEdit={onGender}
-        editLabel={t(editTitles.gender)}
-        testID="account-gender"
-      />
+      {accountFieldOrder.map((type) => {
+        const field = accountFieldTable[type];
+        if (!field.held(userInfo)) return null;
+        return (
+          <ValueField
+            key={type}
+            {...field.icon}
+            value={field.shown(userInfo)}
+            info={field.rowInfo === undefined ? undefined : t(field.rowInfo)}
+            edited={editable}
+            onEdit={openers[type]}
+            editLabel={t(field.title)}
+            testID={`account-${type}`}
+          />
+        );
+      })}
 
       <View style={styles.row}>
         <Text style={styles.rowTitle}>{t('pages.settings-user.newsletter')}</Text>

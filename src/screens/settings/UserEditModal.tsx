@@ -6,10 +6,11 @@
  */
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RefObject } from 'react';
 import type { TextInput } from 'react-native';
 import { useDispatch } from 'react-redux';
 
-import { checkMail, checkUsername, clearUserEdit, editUserInfo, editUserPassword } from '../../features/accounts/userTempSlice';
+import { clearUserEdit, editUserInfo, editUserPassword } from '../../features/accounts/userTempSlice';
 import type { CheckFailure } from '../../features/accounts/userTempSlice';
 import { t } from '../../ui/i18n';
 import type { TextKey } from '../../ui/i18n';
@@ -18,14 +19,9 @@ import { DateField } from '../../ui/kit/DateField';
 import { PickerField } from '../../ui/kit/PickerField';
 import type { PickerItem } from '../../ui/kit/PickerField';
 import { darkSonvar, fonts, opacityDarkColor, whiteColor } from '../../ui/theme';
-import {
-  checkErrorKey,
-  confirmPasswordError,
-  currentPasswordError,
-  decideSave,
-  newPasswordError,
-  noEditErrors,
-} from './UserEditRules';
+import { genderChoices } from '../common/accountFields';
+import { accountFieldTable } from './accountFieldTable';
+import { checkErrorKey, confirmPasswordError, decideSave, newPasswordError, noEditErrors } from './UserEditRules';
 import type { EditErrors, EditType, EditValue } from './UserEditRules';
 
 export interface UserEditModalProps {
@@ -45,24 +41,23 @@ export interface UserEditModalProps {
   onRetry(): void;
 }
 
-/** The dialog's title for each field (also what the field's pencil is called). */
-export const editTitles: Record<EditType, TextKey> = {
-  fullname: 'pages.settings-user-modal.title-fullname',
-  email: 'pages.settings-user-modal.title-email',
-  username: 'pages.settings-user-modal.title-username',
-  password: 'pages.settings-user-modal.title-password',
-  birthday: 'pages.settings-user-modal.title-birthday',
-  gender: 'pages.settings-user-modal.title-gender',
-};
-
 const message = (key: TextKey | null) => (key === null ? '' : t(key));
 
 function genderItems(): PickerItem<string>[] {
-  return [
-    { label: t('pages.settings-user-modal.input-gender.male'), value: 'm' },
-    { label: t('pages.settings-user-modal.input-gender.female'), value: 'f' },
-    { label: t('pages.settings-user-modal.input-gender.not-binary'), value: 'o' },
-  ];
+  return genderChoices((word) => t(`pages.settings-user-modal.input-gender.${word}`));
+}
+
+/** One of the password editor's three inputs. */
+interface PasswordInput {
+  placeholder: TextKey;
+  info?: TextKey;
+  error: TextKey | null;
+  value: string;
+  onChange(text: string): void;
+  textRef?: RefObject<TextInput | null>;
+  autoComplete: 'current-password' | 'new-password';
+  /** the return key goes on to the next input; without one it saves */
+  next?: () => void;
 }
 
 function UserEditModalView({ type, value: editValue, load, checkLoad, checkError, failed, onClose, onRetry }: UserEditModalProps) {
@@ -92,24 +87,18 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
     setErrors(key === null ? noEditErrors : { ...noEditErrors, text: key });
   }, [type, checkLoad, checkError]);
 
+  const field = type === null ? null : accountFieldTable[type];
+
   // Each change starts again after a failure: the failure message goes.
-  const onText = (text: string) => {
+  const onTyped = (text: string) => {
     onRetry();
     setValue(text);
-  };
-  const onMail = (text: string) => {
-    onText(text);
-    checked.current = true;
-    dispatch(checkMail(text));
-  };
-  const onUsername = (text: string) => {
-    onText(text);
-    checked.current = true;
-    dispatch(checkUsername(text));
-  };
-  const onCurrent = (text: string) => {
-    onText(text);
-    setErrors((current) => ({ ...current, text: currentPasswordError(text) }));
+    if (field?.check !== undefined) {
+      checked.current = true;
+      dispatch(field.check(text));
+    }
+    const rule = field?.rule;
+    if (rule !== undefined) setErrors((current) => ({ ...current, text: rule(text) }));
   };
   const onNew = (text: string) => {
     onRetry();
@@ -122,13 +111,9 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
     setConfirmation(text);
     setErrors((shown) => ({ ...shown, confirmation: confirmPasswordError(text, newPassword) }));
   };
-  const onDate = (date: Date) => {
+  const onPicked = (picked: Date | string) => {
     onRetry();
-    setValue(date);
-  };
-  const onGender = (gender: string) => {
-    onRetry();
-    setValue(gender);
+    setValue(picked);
   };
 
   const busy = type !== null && load === type;
@@ -155,123 +140,88 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
 
   const text = typeof value === 'string' ? value : '';
   let inputs = null;
-  if (type === 'fullname') {
+  if (field?.editor === 'text' || field?.editor === 'mail') {
     inputs = (
       <Input
-        iconName="user-o"
-        iconType="font-awesome"
-        info={t('pages.settings-user-modal.info-name')}
+        {...field.icon}
+        {...field.hints}
+        info={field.input.info === undefined ? undefined : t(field.input.info)}
         err={message(errors.text)}
-        placeholder={t('pages.settings-user-modal.input-name')}
-        accessibilityLabel={t('pages.settings-user-modal.input-name')}
+        placeholder={t(field.input.placeholder)}
+        accessibilityLabel={t(field.input.placeholder)}
         value={text}
-        onChangeText={onText}
+        onChangeText={onTyped}
         onSubmitEditing={submit}
-        autoCapitalize="words"
         autoFocus
       />
     );
-  } else if (type === 'email') {
-    inputs = (
+  } else if (field?.editor === 'password') {
+    const passwordInputs: PasswordInput[] = [
+      {
+        placeholder: field.input.placeholder,
+        error: errors.text,
+        value: text,
+        onChange: onTyped,
+        autoComplete: 'current-password',
+        next: () => newRef.current?.focus(),
+      },
+      {
+        placeholder: 'pages.settings-user-modal.input-password-new',
+        info: 'pages.settings-user-modal.info-password',
+        error: errors.newPassword,
+        value: newPassword,
+        onChange: onNew,
+        textRef: newRef,
+        autoComplete: 'new-password',
+        next: () => confirmRef.current?.focus(),
+      },
+      {
+        placeholder: 'pages.settings-user-modal.input-password-confirm',
+        error: errors.confirmation,
+        value: confirmation,
+        onChange: onConfirm,
+        textRef: confirmRef,
+        autoComplete: 'new-password',
+      },
+    ];
+    inputs = passwordInputs.map((input, index) => (
       <Input
-        iconName="mail"
-        iconType="octicon"
-        err={message(errors.text)}
-        placeholder={t('pages.settings-user-modal.input-email')}
-        accessibilityLabel={t('pages.settings-user-modal.input-email')}
-        value={text}
-        onChangeText={onMail}
-        onSubmitEditing={submit}
-        keyboardType="email-address"
-        autoComplete="email"
-        autoFocus
+        key={input.placeholder}
+        {...field.icon}
+        {...field.hints}
+        textRef={input.textRef}
+        info={input.info === undefined ? undefined : t(input.info)}
+        err={message(input.error)}
+        placeholder={t(input.placeholder)}
+        accessibilityLabel={t(input.placeholder)}
+        value={input.value}
+        onChangeText={input.onChange}
+        returnKeyType={input.next === undefined ? undefined : 'next'}
+        onSubmitEditing={input.next ?? submit}
+        autoComplete={input.autoComplete}
+        autoFocus={index === 0}
       />
-    );
-  } else if (type === 'username') {
-    inputs = (
-      <Input
-        iconName="user"
-        iconType="evilicon"
-        iconSize={ptSize(13)}
-        info={t('pages.settings-user-modal.info-user')}
-        err={message(errors.text)}
-        placeholder={t('pages.settings-user-modal.input-user')}
-        accessibilityLabel={t('pages.settings-user-modal.input-user')}
-        value={text}
-        onChangeText={onUsername}
-        onSubmitEditing={submit}
-        autoComplete="username"
-        autoFocus
-      />
-    );
-  } else if (type === 'password') {
-    inputs = (
-      <>
-        <Input
-          secret
-          iconName="lock"
-          iconType="simple-line-icon"
-          err={message(errors.text)}
-          placeholder={t('pages.settings-user-modal.input-password')}
-          accessibilityLabel={t('pages.settings-user-modal.input-password')}
-          value={text}
-          onChangeText={onCurrent}
-          returnKeyType="next"
-          onSubmitEditing={() => newRef.current?.focus()}
-          autoComplete="current-password"
-          autoFocus
-        />
-        <Input
-          secret
-          textRef={newRef}
-          iconName="lock"
-          iconType="simple-line-icon"
-          info={t('pages.settings-user-modal.info-password')}
-          err={message(errors.newPassword)}
-          placeholder={t('pages.settings-user-modal.input-password-new')}
-          accessibilityLabel={t('pages.settings-user-modal.input-password-new')}
-          value={newPassword}
-          onChangeText={onNew}
-          returnKeyType="next"
-          onSubmitEditing={() => confirmRef.current?.focus()}
-          autoComplete="new-password"
-        />
-        <Input
-          secret
-          textRef={confirmRef}
-          iconName="lock"
-          iconType="simple-line-icon"
-          err={message(errors.confirmation)}
-          placeholder={t('pages.settings-user-modal.input-password-confirm')}
-          accessibilityLabel={t('pages.settings-user-modal.input-password-confirm')}
-          value={confirmation}
-          onChangeText={onConfirm}
-          onSubmitEditing={submit}
-          autoComplete="new-password"
-        />
-      </>
-    );
-  } else if (type === 'birthday') {
+    ));
+  } else if (field?.editor === 'date') {
     inputs = (
       <DateField
         value={value instanceof Date ? value : new Date()}
-        format={t('pages.settings-user-modal.input-birthday-format')}
-        placeholder={t('pages.settings-user-modal.input-birthday')}
+        format={field.input.format === undefined ? '' : t(field.input.format)}
+        placeholder={t(field.input.placeholder)}
         err={message(errors.text)}
-        onChange={onDate}
+        onChange={onPicked}
         testID="account-edit-birthday"
       />
     );
-  } else if (type === 'gender') {
+  } else if (field?.editor === 'choice') {
     inputs = (
       <PickerField<string>
-        iconName="users"
-        iconType="feather"
+        {...field.icon}
         value={text}
         items={items}
         err={message(errors.text)}
-        onChange={onGender}
-        accessibilityLabel={t('pages.settings-user-modal.title-gender')}
+        onChange={onPicked}
+        accessibilityLabel={t(field.input.placeholder)}
         testID="account-edit-gender"
       />
     );
@@ -284,7 +234,7 @@ function UserEditModalView({ type, value: editValue, load, checkLoad, checkError
           {type === null ? null : (
             <>
               <Text style={styles.title} accessibilityRole="header">
-                {t(editTitles[type])}
+                {t(accountFieldTable[type].title)}
               </Text>
               {inputs}
               {failed ? (
