@@ -27,17 +27,39 @@ async function waitGlyph(page, wanted, timeout) {
   }, wanted, { timeout });
 }
 
+/** The service's answers with a song's details, by the moment they came (Date.now()). */
+function watchDetails(page) {
+  const seen = [];
+  page.on('response', (res) => {
+    if (res.status() === 200 && new URL(res.url()).pathname.startsWith('/music/station/')) seen.push(Date.now());
+  });
+  return seen;
+}
+
+const notYet = 'This song is not yet available to put in your heart.';
+
 /**
  * Presses the live screen's heart for the song playing now and resolves with that song's hash,
  * read from the like toggle the app sends (the service answers true: liked after the call), once
- * the heart shows the song liked.
+ * the heart shows the song liked. A song just begun may be known only from the stream's tags
+ * until the service's details of it come: the heart then says it cannot be put in it yet, and
+ * the listener closes that, waits for the details and presses again.
  */
-async function heartNow(page, outline) {
-  const toggle = page.waitForResponse((res) => res.request().method() === 'POST' && /^\/music\/[^/]+\/favorite$/.test(new URL(res.url()).pathname), {
-    timeout: 15000,
-  });
+async function heartNow(page, outline, details) {
+  const isToggle = (res) => res.request().method() === 'POST' && /^\/music\/[^/]+\/favorite$/.test(new URL(res.url()).pathname);
+  const tappedAt = Date.now();
+  const toggle = page.waitForResponse(isToggle, { timeout: 15000 });
   await shown(page.getByTestId('live-heart')).click();
-  const answer = await toggle;
+  const refused = page.getByRole('alert').filter({ hasText: notYet });
+  let answer = await Promise.race([toggle, refused.waitFor({ timeout: 15000 }).then(() => null)]);
+  if (answer === null) {
+    toggle.catch(() => {});
+    await refused.getByRole('button').click();
+    await until(() => details.some((at) => at > tappedAt), 'the details of the song just begun', 15000);
+    const again = page.waitForResponse(isToggle, { timeout: 15000 });
+    await shown(page.getByTestId('live-heart')).click();
+    answer = await again;
+  }
   assert.equal(answer.status(), 200);
   assert.equal(await answer.json(), true, 'the song is liked after the toggle');
   await waitGlyph(page, { glyph: outline, same: false }, 10000);
@@ -76,19 +98,12 @@ test('two songs put in the heart while they play are listed; one removed stays r
   // the glyph is drawn once its icon font is in; this listener has liked nothing yet
   await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });
   const outline = await heartGlyph(page);
-  // the service's details of each new song (its id among them) follow its first stream tag;
-  // until they are in, the heart says the song cannot be put in it yet
-  const details = [];
-  page.on('response', (res) => {
-    if (res.status() === 200 && new URL(res.url()).pathname.startsWith('/music/station/')) details.push(Date.now());
-  });
-  const first = await heartNow(page, outline);
-  const likedAt = Date.now();
+  const details = watchDetails(page);
+  const first = await heartNow(page, outline, details);
   // the next song, not liked yet: the heart is an outline again (the service runs ten times
-  // faster, so a song lasts some twenty seconds), and its details have come
+  // faster, so a song lasts some twenty seconds)
   await waitGlyph(page, { glyph: outline, same: true }, 60000);
-  await until(() => details.some((at) => at > likedAt), 'the details of the next song', 15000);
-  const second = await heartNow(page, outline);
+  const second = await heartNow(page, outline, details);
   assert.notEqual(second, first);
 
   // back from the live screen to the stations, and from the menu to the liked songs
