@@ -13,14 +13,14 @@
  * activation and recovery (`signUpWorkflow.ts`).
  */
 import type { SagaIterator } from 'redux-saga';
-import { fork, takeLatest } from 'redux-saga/effects';
+import { call, fork, take, takeLatest } from 'redux-saga/effects';
 
-import { supervisedFork } from '../../core/supervisor';
+import { CONFIG_LOADED } from '../../core/signals';
+import { supervise, supervisedFork } from '../../core/supervisor';
 import type { FeatureWorkflow } from '../../core/supervisor';
-import { accountsName as NAME } from './accountsName';
 import { checkAddress, checkName } from './availability';
 import { editInfo, editPassword, editPhoto } from './profileWorkflow';
-import { signIn, signOut, userChecks } from './sessionWorkflow';
+import { signIn, signOut, userCheckLoop } from './sessionWorkflow';
 import { activate, activateEmail, recover, recoverCode, recoverComplit, register } from './signUpWorkflow';
 import { SET_LOGIN, SET_LOGOFF } from './userSlice';
 import {
@@ -36,6 +36,17 @@ import {
   SEND_RECOVER_COMPLIT,
   SEND_REGISTER,
 } from './userTempSlice';
+
+const NAME = 'accounts';
+
+/**
+ * The checks begin once the configuration is done. Only the loop after that wait is supervised:
+ * a restarted loop checks at once, it does not wait for a configuration that came long ago.
+ */
+function* userChecks(): SagaIterator {
+  yield take(CONFIG_LOADED);
+  yield call(supervise, { name: `${NAME}/userCheck`, saga: userCheckLoop });
+}
 
 /** Every request kind, each latest-only. */
 function* accountRequests(): SagaIterator {

@@ -1,6 +1,7 @@
 /**
  * The sign-in: signing in and out, what an answer's sign-in and record are, whether a request's
- * sign-in is still the current one, and the loop that re-checks the signed-in record every minute.
+ * sign-in is still the current one, and the loop that re-checks the signed-in record every minute
+ * (started by the workflow once the configuration is done).
  */
 import { buffers } from 'redux-saga';
 import type { Channel, SagaIterator } from 'redux-saga';
@@ -8,14 +9,11 @@ import { actionChannel, call, delay, flush, put, race, select, take } from 'redu
 import type { UnknownAction } from 'redux';
 
 import { anyOf } from '../../core/actionTypes';
-import { CONFIG_LOADED } from '../../core/signals';
-import { supervise } from '../../core/supervisor';
 import { log } from '../../platform/log';
 import { member, readNonEmptyText } from '../../records/read';
 import { api } from '../../service/api';
 import { checkNetworkError } from '../../service/errors';
 import { apiPath } from '../../service/path';
-import { accountsName } from './accountsName';
 import { createUserInfo, type UserInfo } from './userInfo';
 import {
   SET_LOGIN_FB_SUCCESS,
@@ -114,7 +112,7 @@ export function* userCheck(): SagaIterator {
 }
 
 /** Checks the record after every sign-in, every minute while signed in and at once after an activation. */
-function* userCheckLoop(): SagaIterator {
+export function* userCheckLoop(): SagaIterator {
   // A sign-out or an activation that comes while a check is running still wakes the next wait.
   const wakes: Channel<UnknownAction> = yield actionChannel(anyOf(SET_LOGOFF, SET_ACTIVATE_SUCCESS), buffers.sliding(1));
   try {
@@ -140,13 +138,3 @@ function* userCheckLoop(): SagaIterator {
     wakes.close();
   }
 }
-
-/**
- * The checks begin once the configuration is done. Only the loop after that wait is supervised:
- * a restarted loop checks at once, it does not wait for a configuration that came long ago.
- */
-export function* userChecks(): SagaIterator {
-  yield take(CONFIG_LOADED);
-  yield call(supervise, { name: `${accountsName}/userCheck`, saga: userCheckLoop });
-}
-
