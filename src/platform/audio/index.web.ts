@@ -2,69 +2,27 @@
  * The audio service in the browser: one audio element, hls.js for the live HLS streams, the
  * stream's ID3 tags as metadata events, and the Media Session API as the remote controls and
  * the "notification" (the browser's media controls, lock screen and headset keys).
+ *
+ * This file holds the audio element, the playing state and the start of a stream; the parts live
+ * beside it: the session of one stream (`webHlsSession.ts`) with hls.js behind it (`webHlsEngine.ts`), the Media Session glue
+ * (`webMediaSession.ts`) and the queue (`webQueue.ts`). Only this file imports them, so the
+ * native build never loads any of them, and hls.js itself is imported only when first needed.
  */
-import type { HlsConfig } from 'hls.js';
-
 import { probeStream } from './probe';
 import type { ProbeFetch } from './probe';
 import { createTagClock } from './tagClock';
-import type { TagSample } from './tagClock';
-import type {
-  AudioEventName,
-  AudioEvents,
-  AudioOptions,
-  AudioService,
-  AudioState,
-  BufferSettings,
-  PlaybackServiceFactory,
-  Subscription,
-  Track,
-  TrackDisplay,
-} from './types';
+import type { AudioEvents, AudioOptions, AudioService, AudioState, BufferSettings, PlaybackServiceFactory, Subscription, Track } from './types';
+import { attachPlayer, createEngineLoader, detachPlayer, followTagCues, loadHlsEngine } from './webHlsSession';
+import type { MediaElement, StreamEngine } from './webHlsEngine';
+import type { Session } from './webHlsSession';
+import { createMediaControls } from './webMediaSession';
+import type { MediaSessionLike } from './webMediaSession';
+import { createTrackQueue } from './webQueue';
 import { createEventRegistry } from '../events';
 import { log } from '../log';
 
-/** The part of the audio element the adapter uses (a test hands in a stand-in). */
-export type MediaElement = Pick<
-  HTMLAudioElement,
-  | 'play'
-  | 'pause'
-  | 'load'
-  | 'removeAttribute'
-  | 'addEventListener'
-  | 'canPlayType'
-  | 'currentTime'
-  | 'volume'
-  | 'src'
-  | 'error'
-  | 'textTracks'
->;
-
-/** What the adapter needs of a stream player such as hls.js, for one stream. */
-export interface StreamPlayer {
-  attach(media: MediaElement): void;
-  load(url: string): void;
-  destroy(): void;
-}
-
-export interface StreamPlayerSetup {
-  buffer: BufferSettings | null;
-  /** tags parsed from a segment */
-  onSamples(samples: readonly TagSample[]): void;
-  /** a failure the player cannot recover from */
-  onFatal(message: string): void;
-}
-
-export interface StreamEngine {
-  supported: boolean;
-  create(setup: StreamPlayerSetup): StreamPlayer;
-}
-
-/** The parts of the Media Session API used (absent in some browsers). */
-export type MediaSessionLike = Pick<MediaSession, 'setActionHandler'> & {
-  metadata: MediaMetadata | null;
-  playbackState: MediaSessionPlaybackState;
-};
+export type { MediaElement, StreamEngine, StreamPlayer, StreamPlayerSetup } from './webHlsEngine';
+export type { MediaSessionLike } from './webMediaSession';
 
 export interface WebAudioDeps {
   loadEngine(): Promise<StreamEngine>;
@@ -75,100 +33,6 @@ export interface WebAudioDeps {
   probeFetch?: ProbeFetch;
 }
 
-/**
- * hls.js settings for the service's buffer settings:
- * - minBuffer → maxBufferLength: hls.js fetches the next segment while less than this is
- *   buffered ahead of the playhead;
- * - maxBuffer → maxMaxBufferLength: never more than this ahead;
- * - backBuffer → backBufferLength: played audio kept behind the playhead.
- * playBuffer, rebufferBuffer and waitForBuffer have no hls.js equivalent: the element itself
- * waits for data before it starts and after a stall (readyState HAVE_FUTURE_DATA). On a live
- * stream the live window (a few segments) caps the buffer ahead anyway.
- */
-export function hlsBufferConfig(buffer: BufferSettings | null): Partial<HlsConfig> {
-  if (buffer === null) return {};
-  const min = Math.max(0, buffer.minBuffer);
-  return {
-    maxBufferLength: min,
-    maxMaxBufferLength: Math.max(min, buffer.maxBuffer),
-    backBufferLength: Math.max(0, buffer.backBuffer),
-  };
-}
-
-/** One hls.js load policy: `errorRetry` tries after an error answer, `timeoutRetry` after no answer. */
-function loadPolicy(maxTimeToFirstByteMs: number, maxLoadTimeMs: number, errorRetries: number) {
-  return {
-    default: {
-      maxTimeToFirstByteMs,
-      maxLoadTimeMs,
-      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
-      errorRetry: { maxNumRetry: errorRetries, retryDelayMs: 1000, maxRetryDelayMs: 2000 },
-    },
-  };
-}
-
-/**
- * How long hls.js keeps trying by itself before it gives up on a stream. Its own defaults go on
- * for half a minute and more, with the element silent meanwhile; a few tries a second or two
- * apart ride out a lost request, and past that the app rejoins the stream at its live edge on a
- * schedule of its own (a segment retried for long has left the live window anyway).
- */
-export const hlsRetryConfig: Partial<HlsConfig> = {
-  manifestLoadPolicy: loadPolicy(8000, 10000, 1),
-  playlistLoadPolicy: loadPolicy(8000, 10000, 2),
-  fragLoadPolicy: loadPolicy(8000, 20000, 3),
-};
-
-/**
- * Where hls.js's transmuxing worker is served: the web export ships the worker file beside the
- * bundles under a name of its content and builds its address in (scripts/web-export.mjs). A
- * bundle without one (the development server) transmuxes on the main thread.
- */
-const hlsWorkerPath: string | undefined = process.env.EXPO_PUBLIC_HLS_WORKER;
-
-/**
- * The stream requests carry no headers of ours in a page. The streams do not need them, and
- * with them every playlist and segment request (each a new address) is preceded by a CORS
- * preflight: a round trip more before the first audio and on every segment after it. The
- * phone's player sends the track's headers; a page sends plain requests.
- */
-async function loadHlsEngine(): Promise<StreamEngine> {
-  // loaded apart (once streams are queued), so hls.js stays out of the start-up bundle
-  const { default: Hls } = await import('hls.js');
-  // A worker that cannot start (its file missing, refused) makes hls.js go on on the main
-  // thread for that stream; later streams then do not ask for it again.
-  let workerFailed = false;
-  return {
-    supported: Hls.isSupported(),
-    create(setup) {
-      const worker = hlsWorkerPath !== undefined && hlsWorkerPath !== '' && !workerFailed ? hlsWorkerPath : null;
-      const hls = new Hls({
-        ...hlsBufferConfig(setup.buffer),
-        ...hlsRetryConfig,
-        enableID3MetadataCues: true,
-        // the first segment is asked for as soon as the playlist is in: when the playlist answers
-        // before the media source has opened, hls.js otherwise waits for its next tick (100 ms)
-        startFragPrefetch: true,
-        enableWorker: true,
-        workerPath: worker,
-      });
-      hls.on(Hls.Events.FRAG_PARSING_METADATA, (_event, data) => setup.onSamples(data.samples));
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.event === 'demuxerWorker' && !workerFailed) {
-          workerFailed = true;
-          log.warn('The stream worker did not start; streams are read on the main thread');
-        }
-        if (data.fatal) setup.onFatal(`${data.type} ${data.details}${data.response ? ` (${data.response.code})` : ''}`);
-      });
-      return {
-        attach: (media) => hls.attachMedia(media as HTMLMediaElement),
-        load: (url) => hls.loadSource(url),
-        destroy: () => hls.destroy(),
-      };
-    },
-  };
-}
-
 const browserDeps: WebAudioDeps = {
   loadEngine: loadHlsEngine,
   createMedia: () => new Audio(),
@@ -176,37 +40,14 @@ const browserDeps: WebAudioDeps = {
   createMetadata: (init) => new MediaMetadata(init),
 };
 
-interface Session {
-  id: string;
-  /** the stream address this session plays (a track replaced with another address switches) */
-  url: string;
-  player: StreamPlayer | null;
-  /** the metadata text track hls.js made for this stream */
-  cues: TextTrack | null;
-  /** the element has played this stream (a pause before that is the set-up, not the listener) */
-  played: boolean;
-}
-
 const ACTIVE: readonly AudioState[] = ['playing', 'buffering', 'paused'];
 
-function artworkAddress(artwork: TrackDisplay['artwork']): string | undefined {
-  if (typeof artwork === 'string') return artwork === '' ? undefined : artwork;
-  if (artwork !== null && typeof artwork === 'object' && typeof artwork.uri === 'string') return artwork.uri;
-  return undefined; // a packaged picture has no address the browser could show
-}
-
 export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
-  const queue: Track[] = [];
-  let current: string | null = null;
   let state: AudioState = 'none';
   let volume = 1;
   let buffer: BufferSettings | null = null;
   let session: Session | null = null;
   let element: MediaElement | null = null;
-  let engine: Promise<StreamEngine> | null = null;
-  // the stream player once it has loaded: a start then needs no await before its requests
-  let engineLoaded: StreamEngine | null = null;
-  let remoteInstalled = false;
   let serviceStarted = false;
   // the app is rejoining the stream after a failure: the media controls keep it, paused
   let reconnecting = false;
@@ -219,23 +60,12 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
 
   const tags = createTagClock((metadata) => emit('playback-metadata-received', metadata));
 
-  function mediaSession(): MediaSessionLike | undefined {
-    try {
-      return deps.mediaSession();
-    } catch {
-      return undefined;
-    }
-  }
+  const queue = createTrackQueue(emit);
+  const engine = createEngineLoader(() => deps.loadEngine());
+  const controls = createMediaControls(deps, emit);
 
   function showSessionState(): void {
-    const ms = mediaSession();
-    if (ms === undefined) return;
-    try {
-      const playing = state === 'playing' || state === 'buffering';
-      ms.playbackState = playing ? 'playing' : state === 'paused' || reconnecting ? 'paused' : 'none';
-    } catch {
-      /* an older Media Session without playbackState */
-    }
+    controls.showState(state, reconnecting);
   }
 
   function setState(next: AudioState): void {
@@ -243,45 +73,6 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     state = next;
     showSessionState();
     emit('playback-state', { state: next });
-  }
-
-  function showInSession(track: Track): void {
-    const ms = mediaSession();
-    if (ms === undefined || deps.createMetadata === undefined) return;
-    try {
-      const src = artworkAddress(track.artwork);
-      ms.metadata = deps.createMetadata({
-        title: track.title,
-        artist: track.artist,
-        album: track.album,
-        artwork: src === undefined ? [] : [{ src }],
-      });
-    } catch (error) {
-      log.warn('The media controls could not show the track:', error);
-    }
-  }
-
-  function installRemote(): void {
-    if (remoteInstalled) return;
-    remoteInstalled = true;
-    const ms = mediaSession();
-    if (ms === undefined) return;
-    const actions: Array<[MediaSessionAction, AudioEventName]> = [
-      ['play', 'remote-play'],
-      ['pause', 'remote-pause'],
-      ['stop', 'remote-stop'],
-      ['nexttrack', 'remote-next'],
-      ['previoustrack', 'remote-previous'],
-      ['seekforward', 'remote-jump-forward'],
-      ['seekbackward', 'remote-jump-backward'],
-    ];
-    for (const [action, event] of actions) {
-      try {
-        ms.setActionHandler(action, () => emit(event, {} as AudioEvents[typeof event]));
-      } catch {
-        /* this browser does not know the action */
-      }
-    }
   }
 
   function media(): MediaElement {
@@ -333,16 +124,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
         fail(error ? `media error ${error.code}${error.message ? `: ${error.message}` : ''}` : 'media error');
       }),
     );
-    el.textTracks?.addEventListener?.('addtrack', (event) => {
-      const track = (event as TrackEvent).track as TextTrack | null;
-      const s = session;
-      if (s === null || track === null || track.kind !== 'metadata') return;
-      s.cues = track;
-      track.addEventListener('cuechange', () => {
-        if (session !== s || s.cues !== track || track.activeCues === null || !s.played) return;
-        tags.cueChange(Array.from(track.activeCues));
-      });
-    });
+    followTagCues(el, () => session, tags);
     element = el;
     return el;
   }
@@ -353,11 +135,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     session = null;
     tags.reset();
     if (s === null) return;
-    try {
-      s.player?.destroy();
-    } catch (error) {
-      log.warn('The stream player did not close cleanly:', error);
-    }
+    detachPlayer(s);
     if (element !== null) {
       try {
         element.pause();
@@ -381,20 +159,6 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     setState('stopped');
   }
 
-  async function loadEngine(): Promise<StreamEngine> {
-    engine ??= deps.loadEngine().then(
-      (loaded) => {
-        engineLoaded = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        engine = null; // try again at the next play
-        throw error;
-      },
-    );
-    return engine;
-  }
-
   /**
    * Starts `track` from its live edge. With the stream player loaded, the requests and the
    * element's play() go out in this very turn, and "buffering" is reported only after them: its
@@ -404,15 +168,15 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     teardown();
     const s: Session = { id: track.id, url: track.url, player: null, cues: null, played: false };
     session = s;
-    installRemote();
-    showInSession(track);
+    controls.installRemote();
+    controls.show(track);
     const el = media();
     if (track.type === 'hls') {
-      let loaded = engineLoaded;
+      let loaded = engine.loaded();
       if (loaded === null) {
         setState('buffering');
         try {
-          loaded = await loadEngine();
+          loaded = await engine.load();
         } catch (error) {
           if (session === s) fail(`the stream player could not be loaded (${String(error)})`);
           return;
@@ -421,7 +185,7 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       }
       if (loaded.supported) {
         try {
-          const player = loaded.create({
+          attachPlayer(loaded, s, el, {
             buffer,
             onSamples: (samples) => {
               if (session === s) tags.addSamples(samples);
@@ -430,9 +194,6 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
               if (session === s) fail(message);
             },
           });
-          s.player = player;
-          player.attach(el);
-          player.load(track.url);
         } catch (error) {
           fail(`the stream could not start (${String(error)})`);
           return;
@@ -469,16 +230,6 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
     });
   }
 
-  function makeCurrent(id: string): void {
-    if (id === current) return;
-    current = id;
-    emit('playback-track-changed', { nextTrack: id });
-  }
-
-  function find(id: string): Track | undefined {
-    return queue.find((track) => track.id === id);
-  }
-
   return {
     registerPlaybackService(factory: PlaybackServiceFactory) {
       // the page is the background context: run it now, once
@@ -487,45 +238,40 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       factory().catch((error: unknown) => log.error('The playback service failed to start:', error));
     },
     async isRunning() {
-      return current !== null && ACTIVE.includes(state);
+      return queue.current() !== null && ACTIVE.includes(state);
     },
     async setup(settings) {
       buffer = { ...settings };
-      installRemote();
+      controls.installRemote();
       if (state === 'none') setState('ready');
     },
     async setOptions(_options: AudioOptions) {
       // Nothing to apply in a page: it stops playing when it is closed, the browser handles audio
       // focus itself, and the media controls offer the actions that have a handler.
-      installRemote();
+      controls.installRemote();
     },
     async add(tracks) {
-      for (const track of tracks) {
-        const copy = { ...track, headers: { ...track.headers } };
-        const at = queue.findIndex((queued) => queued.id === track.id);
-        if (at >= 0) queue[at] = copy;
-        else queue.push(copy);
-      }
+      queue.add(tracks);
       // The stream that plays goes on as it is when its track comes back with new headers only
       // (a fresh identity token: the page sends none anyway). A new address is another quality
       // of the station's stream (a changed setting, or the phone moved to another network): the
       // player switches to it at once, from the live edge, in this page.
       const s = session;
       const playing = s !== null && (state === 'playing' || state === 'buffering');
-      const replaced = s === null ? undefined : find(s.id);
+      const replaced = s === null ? undefined : queue.find(s.id);
       if (playing && replaced !== undefined && replaced.url !== s.url) await startStream(replaced);
       // Once a stream is queued, fetch the stream player in the background: a tap on a station
       // then starts the stream at once instead of first loading hls.js. A failure here is
       // retried by the first play, which reports it.
-      if (engine === null && tracks.some((track) => track.type === 'hls')) loadEngine().catch(() => undefined);
+      if (!engine.begun() && tracks.some((track) => track.type === 'hls')) engine.load().catch(() => undefined);
     },
     async skip(id) {
-      const track = find(id);
+      const track = queue.find(id);
       if (track === undefined) throw new Error(`no queued track has id ${id}`);
-      if (id === current) return;
+      if (id === queue.current()) return;
       const wasPlaying = session !== null && (state === 'playing' || state === 'buffering');
       const hadSession = session !== null;
-      makeCurrent(id);
+      queue.makeCurrent(id);
       if (wasPlaying) await startStream(track);
       else if (hadSession) {
         teardown();
@@ -533,12 +279,13 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       }
     },
     async play() {
-      if (current === null) {
-        const first = queue[0];
+      if (queue.current() === null) {
+        const first = queue.first();
         if (first === undefined) throw new Error('the queue is empty');
-        makeCurrent(first.id);
+        queue.makeCurrent(first.id);
       }
-      const track = current === null ? undefined : find(current);
+      const current = queue.current();
+      const track = current === null ? undefined : queue.find(current);
       if (track === undefined) throw new Error(`no queued track has id ${String(current)}`);
       if (session !== null && session.id === track.id) {
         if (state === 'paused') resume(session);
@@ -560,22 +307,14 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       return state;
     },
     async getCurrentTrack() {
-      return current;
+      return queue.current();
     },
     async getTrack(id) {
-      const track = find(id);
-      return track === undefined ? null : { ...track, headers: { ...track.headers } };
+      return queue.copyOf(id);
     },
     async updateDisplay(id, display) {
-      const at = queue.findIndex((track) => track.id === id);
-      const track = queue[at];
-      if (track === undefined) throw new Error(`no queued track has id ${id}`);
-      const { artwork, ...text } = display;
-      const next: Track = { ...track, ...text };
-      if (artwork === undefined) delete next.artwork;
-      else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
-      queue[at] = next;
-      if (id === current && session !== null) showInSession(next);
+      const next = queue.updateDisplay(id, display);
+      if (id === queue.current() && session !== null) controls.show(next);
     },
     async setReconnecting(on) {
       reconnecting = on;
@@ -585,7 +324,8 @@ export function createWebAudio(deps: WebAudioDeps = browserDeps): AudioService {
       return element?.currentTime ?? 0;
     },
     async probe() {
-      const track = current === null ? undefined : find(current);
+      const current = queue.current();
+      const track = current === null ? undefined : queue.find(current);
       if (track === undefined) return false;
       // plain requests, as the stream player's own (no preflight, no token)
       return probeStream(track.url, {}, deps.probeFetch ?? ((url, init) => fetch(url, init)));
