@@ -6,14 +6,12 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
-import { getImageAutoSize, getImageSize } from '../../records/images';
+import { pickCover, type ImageSetting } from '../../records/cover';
 import type { ImageRef, Music } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
-import { defaultThumb } from '../../base/pictures';
 
 export const pictureSize = vwSize(19.44);
 const padding = 6;
@@ -30,9 +28,7 @@ const removeColor = '#DEDEDE';
 
 /** The cover as the picture options ask: the size that fits, one quality, or the default cover. */
 export function songPicture(song: Pick<Music, 'thumb'>, setting: ImageSetting, width: number = pictureSize): ImageRef {
-  if (!setting.enabled) return defaultThumb;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(song.thumb, width) : getImageSize(song.thumb, setting.quality);
-  return cover ?? defaultThumb;
+  return pickCover(song.thumb, setting, width);
 }
 
 export interface LikedSongRowProps {

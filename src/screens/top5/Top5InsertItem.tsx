@@ -7,12 +7,11 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
+import { pickCover, type ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
 import { defaultColor2, fonts, successColor, whiteColor, whiteColor2 } from '../../ui/theme';
-import { rowCover } from './cover';
 
 export interface Top5InsertItemProps {
   music: MusicTop5;
@@ -24,6 +23,8 @@ export interface Top5InsertItemProps {
 }
 
 const coverSize = vwSize(15);
+/** The edge, in layout units, that an automatic quality picks the cover for. */
+const COVER_AUTO_EDGE = 70;
 
 function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5InsertItemProps) {
   const { blocked, position } = music.top5Info;
@@ -43,7 +44,7 @@ function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5Ins
       style={styles.row}
     >
       <View>
-        <Image source={rowCover(music.thumb, thumb)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
+        <Image source={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
         {refused || listed ? (
           <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
             <IconStyled name={refused ? 'lock' : 'check-circle'} size={ptSize(14)} color={refused ? whiteColor : successColor} />

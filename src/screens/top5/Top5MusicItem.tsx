@@ -8,12 +8,11 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
+import { pickCover, type ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize } from '../../ui/kit';
 import { defaultColor2, defaultColor2Dark, fonts, warningColor, whiteColor, whiteColor2 } from '../../ui/theme';
-import { rowCover } from './cover';
 import { RowSpring } from './RowSpring';
 
 /** The grey of a blocked song's chevron and count. */
@@ -30,6 +29,8 @@ export interface Top5MusicItemProps {
 }
 
 const coverSize = vwSize(15);
+/** The edge, in layout units, that an automatic quality picks the cover for. */
+const COVER_AUTO_EDGE = 70;
 
 function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5MusicItemProps) {
   const { position, blocked } = music.top5Info;
@@ -56,7 +57,7 @@ function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5M
           </Text>
         </View>
         <View>
-          <Image source={rowCover(music.thumb, thumb)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
+          <Image source={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
           {skipped ? (
             <View style={styles.warning} testID={`top5-warning-${hash}`}>
               <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
