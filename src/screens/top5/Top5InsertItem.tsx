@@ -3,14 +3,13 @@
  * added, unless it is already in the list (a check), may not be added (a lock: its artist has
  * four songs in the list, or the list is full) or its addition is on its way (a spinner).
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickCover, type ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { IconStyled, ptSize, SongSummary, vwSize, type SongSummaryStyles } from '../../ui/kit';
 import { defaultColor2, fonts, successColor, whiteColor, whiteColor2 } from '../../ui/theme';
 
 export interface Top5InsertItemProps {
@@ -43,23 +42,21 @@ function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5Ins
       onPress={() => onAdd(music)}
       style={styles.row}
     >
-      <View>
-        <Image source={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
-        {refused || listed ? (
-          <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
-            <IconStyled name={refused ? 'lock' : 'check-circle'} size={ptSize(14)} color={refused ? whiteColor : successColor} />
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.title}
-        </Text>
-        <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.singer}
-        </Text>
+      <SongSummary
+        picture={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)}
+        title={music.text.title}
+        singer={music.text.singer}
+        styles={summary}
+        mark={
+          refused || listed ? (
+            <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
+              <IconStyled name={refused ? 'lock' : 'check-circle'} size={ptSize(14)} color={refused ? whiteColor : successColor} />
+            </View>
+          ) : null
+        }
+      >
         {refused ? <Text style={styles.blocked}>{t('pages.top5.block-insert')}</Text> : null}
-      </View>
+      </SongSummary>
       {inProgress ? <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-adding-${hash}`} /> : null}
     </Pressable>
   );
@@ -87,3 +84,5 @@ const styles = StyleSheet.create({
   singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(8.5) },
   blocked: { color: defaultColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
 });
+
+const summary: SongSummaryStyles = { cover: styles.cover, texts: styles.texts, title: styles.title, singer: styles.singer };

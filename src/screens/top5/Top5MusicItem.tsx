@@ -4,14 +4,13 @@
  * already, voting closed, or a listener who may not vote), its vote is on its way, or it is
  * shown as a result.
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickCover, type ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { IconStyled, ptSize, SongSummary, vwSize, type SongSummaryStyles } from '../../ui/kit';
 import { defaultColor2, defaultColor2Dark, fonts, warningColor, whiteColor, whiteColor2 } from '../../ui/theme';
 import { RowSpring } from './RowSpring';
 
@@ -56,23 +55,21 @@ function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5M
             {skipped ? '?' : String(position)}
           </Text>
         </View>
-        <View>
-          <Image source={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
-          {skipped ? (
-            <View style={styles.warning} testID={`top5-warning-${hash}`}>
-              <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {music.text.title}
-          </Text>
-          <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-            {music.text.singer}
-          </Text>
+        <SongSummary
+          picture={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)}
+          title={music.text.title}
+          singer={music.text.singer}
+          styles={summary}
+          mark={
+            skipped ? (
+              <View style={styles.warning} testID={`top5-warning-${hash}`}>
+                <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
+              </View>
+            ) : null
+          }
+        >
           {skipped ? <Text style={styles.skip}>{t('pages.top5.skip-info')}</Text> : null}
-        </View>
+        </SongSummary>
         <View style={[styles.vote, greyed ? styles.voteBlocked : null]} testID={`top5-vote-${hash}`}>
           {inProgress ? (
             <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-voting-${hash}`} />
@@ -119,3 +116,5 @@ const styles = StyleSheet.create({
   count: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8.5) },
   countBlocked: { color: BLOCKED_GREY },
 });
+
+const summary: SongSummaryStyles = { cover: styles.cover, texts: styles.texts, title: styles.title, singer: styles.singer };
