@@ -6,11 +6,12 @@
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pickCover, type ImageSetting } from '../../records/cover';
+import type { ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconStyled, ptSize, SongSummary, vwSize, type SongSummaryStyles } from '../../ui/kit';
-import { defaultColor2, fonts, successColor, whiteColor, whiteColor2 } from '../../ui/theme';
+import { IconStyled, ptSize, SongSummary } from '../../ui/kit';
+import { successColor, whiteColor } from '../../ui/theme';
+import { rowCover, rowStyles, rowSummary } from './songRow';
 
 export interface Top5InsertItemProps {
   music: MusicTop5;
@@ -20,10 +21,6 @@ export interface Top5InsertItemProps {
   closed: boolean;
   onAdd(music: MusicTop5): void;
 }
-
-const coverSize = vwSize(15);
-/** The edge, in layout units, that an automatic quality picks the cover for. */
-const COVER_AUTO_EDGE = 70;
 
 function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5InsertItemProps) {
   const { blocked, position } = music.top5Info;
@@ -40,13 +37,13 @@ function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5Ins
       aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onAdd(music)}
-      style={styles.row}
+      style={rowStyles.row}
     >
       <SongSummary
-        picture={pickCover(music.thumb, thumb, COVER_AUTO_EDGE)}
+        picture={rowCover(music.thumb, thumb)}
         title={music.text.title}
         singer={music.text.singer}
-        styles={summary}
+        styles={rowSummary}
         mark={
           refused || listed ? (
             <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
@@ -55,7 +52,7 @@ function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5Ins
           ) : null
         }
       >
-        {refused ? <Text style={styles.blocked}>{t('pages.top5.block-insert')}</Text> : null}
+        {refused ? <Text style={rowStyles.note}>{t('pages.top5.block-insert')}</Text> : null}
       </SongSummary>
       {inProgress ? <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-adding-${hash}`} /> : null}
     </Pressable>
@@ -76,13 +73,5 @@ export const Top5InsertItem = memo(
 Top5InsertItem.displayName = 'Top5InsertItem';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
-  cover: { width: coverSize, height: coverSize },
   mark: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5) },
-  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(8.5) },
-  blocked: { color: defaultColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
 });
-
-const summary: SongSummaryStyles = { cover: styles.cover, texts: styles.texts, title: styles.title, singer: styles.singer };
