@@ -10,6 +10,7 @@ import { PERSIST_KEY, persistConfigFor, restoreSteps } from './persistence';
 import { persistedReducer } from './persistReducer';
 import { dateTime, finiteNumber, images, listOf, mapOf, recordOf, repairWith, shapeOf, text, withDefault } from './schema';
 import type { RepairSource, RepairTable } from './persistence';
+import { quietConsole } from '../testing/console';
 
 const RAW_KEY = `persist:${PERSIST_KEY}`;
 
@@ -120,7 +121,7 @@ describe('restore', () => {
     ['a newer version than this build knows', 7],
   ])('stored with %s: every persisted slice is repaired once, before its reducer sees it', async (_name, version) => {
     // redux-persist reports a stored version newer than its own
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = quietConsole('error');
     const { calls, table } = countedRepairs();
     const t = await toyStore(createFakeStorage(rawState(damaged, version)), table);
     expect(t.state().app).toEqual({ n: 1, label: 'kept' });
@@ -202,7 +203,7 @@ describe('restore', () => {
   });
 
   test('schemas that cannot load: the stored slices are laid over the initial ones, nothing is lost, and it is logged', async () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = quietConsole('error');
     const storage = createFakeStorage(rawState({ app: { label: 'kept' }, user: { n: 2, label: 'mine' } }, 1));
     const t = await toyStore(storage, Promise.reject(new Error('chunk unavailable')));
     expect(t.state().app).toEqual({ n: 1, label: 'kept' });

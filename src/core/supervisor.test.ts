@@ -9,6 +9,7 @@ import { REHYDRATE } from 'redux-persist';
 import { detached, restartPause, supervisedFork } from './supervisor';
 import { rootSaga } from '../root/rootSaga';
 import type { FeatureWorkflow } from './supervisor';
+import { quietConsole } from '../testing/console';
 
 const running: Task[] = [];
 
@@ -37,8 +38,8 @@ const logged = (spy: jest.SpyInstance) => spy.mock.calls.map((c: unknown[]) => S
 beforeEach(() => {
   // the pauses between restarts are timers: the tests step through them, not wait for them
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  errors = quietConsole('error');
+  warnings = quietConsole('warn');
 });
 afterEach(() => {
   running.splice(0).forEach((t) => t.cancel());

@@ -20,6 +20,7 @@ import { enterRoom, sendVoteMusic } from '../features/top5/top5TempSlice';
 import { top5Workflow } from '../features/top5/top5Workflow';
 import { api, resetIdentityForTests, setUserAgent, setUserToken } from '../service/api';
 import { realtimeWorkflow } from './realtime';
+import { quietConsole } from '../testing/console';
 
 // the real Socket.IO client, to the local service
 jest.unmock('../platform/socket');
@@ -34,7 +35,7 @@ let t: TestStore | undefined;
 let quiet: jest.SpyInstance;
 
 beforeEach(async () => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   await dev('/dev/reset');
   resetIdentityForTests();
   await setUserAgent();

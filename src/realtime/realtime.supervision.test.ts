@@ -10,6 +10,7 @@ import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
 import { settle, until } from '../testing/wait';
 import { realtimeWorkflow } from './realtime';
+import { quietConsole } from '../testing/console';
 
 const appState = fakes.appState;
 const socket = fakes.socket;
@@ -22,8 +23,8 @@ let warnings: jest.SpyInstance;
 beforeEach(() => {
   appState.reset('active');
   socket.reset();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  errors = quietConsole('error');
+  warnings = quietConsole('warn');
 });
 afterEach(() => {
   t?.stop();

@@ -22,6 +22,7 @@ import {
 } from '../features/top5/top5TempSlice';
 import { Routes } from '../service/api';
 import { realtimeWorkflow } from './realtime';
+import { quietConsole } from '../testing/console';
 
 const appState = fakes.appState;
 const socket = fakes.socket;
@@ -33,7 +34,7 @@ let errors: jest.SpyInstance;
 beforeEach(() => {
   appState.reset('active');
   socket.reset();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errors = quietConsole('error');
 });
 afterEach(() => {
   t?.stop();

@@ -1,7 +1,8 @@
 import { buildEach } from './each';
+import { quietConsole } from '../testing/console';
 
 test('an entry whose build fails is left out and logged; the others keep their order', () => {
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const logged = quietConsole('error');
   const build = (entry: unknown) => {
     if (entry === 'bad') throw new URIError('URI malformed');
     return `built ${String(entry)}`;

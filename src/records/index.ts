@@ -19,6 +19,7 @@ export {
   loadThumb,
   type ImageKind,
 } from './images';
+export { pickCover, type ImageQuality, type ImageSetting } from './cover';
 export { createDuration, displaySingers, displayTitle, joinNames } from './text';
 export { catalogueDescription, catalogueHls, hlsFiles, unknownDescription } from './catalogue';
 export {

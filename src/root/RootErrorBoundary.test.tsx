@@ -18,6 +18,7 @@ import { RootErrorBoundary } from './RootErrorBoundary';
 import type { RootState } from './store';
 import type { DrawAgain } from './RootErrorBoundary';
 import { START_FAILURES_KEY, START_WINDOW_MS, createStartRecord } from './startRecord';
+import { quietConsole } from '../testing/console';
 
 /** The screens: they fail to draw while `failing` says so; they draw again when the quality changes. */
 const failing = { now: false };
@@ -44,8 +45,8 @@ let logged: jest.SpyInstance;
 let warned: jest.SpyInstance;
 beforeEach(() => {
   failing.now = false;
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logged = quietConsole('error');
+  warned = quietConsole('warn');
 });
 afterEach(() => {
   store?.stop();

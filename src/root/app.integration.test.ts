@@ -17,6 +17,7 @@ import { startTestStore } from '../testing/store';
 import type { TestStore } from '../testing/store';
 import { everything } from './startFailures';
 import { featureWorkflows } from './rootSaga';
+import { quietConsole } from '../testing/console';
 
 // the realtime channel is the real one, to the local service
 jest.unmock('../platform/socket');
@@ -32,7 +33,7 @@ let t: TestStore | undefined;
 let quiet: jest.SpyInstance;
 
 beforeEach(() => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   resetIdentityForTests();
   audio.reset();
   appState.reset('active');
@@ -108,7 +109,7 @@ test('every workflow together: list, queue, play, stream tag with details, sign-
 }, 45000);
 
 test('a clean start while signed in: every workflow starts again, signed out, and the list and queue come back', async () => {
-  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warned = quietConsole('warn');
   t = await startTestStore({ workflows: featureWorkflows });
   const store = t;
   await store.waitFor((s) => s.station.list.length === 8, 15000);

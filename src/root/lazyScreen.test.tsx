@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
+import { quietConsole } from '../testing/console';
 
 // The glyph fonts count as loaded: icons draw at once instead of after an async font load.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -36,7 +37,7 @@ test('shows the loading state until the code is there, then the screen with its 
 test('a failed load says so and loads anew on "Try again"', async () => {
   const { calls, load } = deferredLoad();
   const Screen = lazyScreen(load);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('error');
   render(<Screen name="Ana" />);
   await act(async () => calls[0]?.reject(new Error('chunk failed')));
   expect(screen.getByTestId('screen-load-failed')).toBeTruthy();

@@ -1,5 +1,6 @@
 import { createFakeStorage } from '../platform/storage/fake';
 import { START_FAILURES_KEY, createStartRecord } from './startRecord';
+import { quietConsole } from '../testing/console';
 
 test('failed starts are counted in a row, and a good start clears the count', async () => {
   const storage = createFakeStorage();
@@ -18,7 +19,7 @@ test.each([['garbage', 'x'], ['a negative count', '-4'], ['a fraction', '1.5']])
 });
 
 test('storage that refuses writes: the failure is logged, and the start still gets its count', async () => {
-  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const logged = quietConsole('error');
   const storage = createFakeStorage({ [START_FAILURES_KEY]: '1' });
   storage.failWrites(new Error('disk full'));
   const record = createStartRecord(storage);

@@ -19,6 +19,7 @@ import { checkStation, checkStationLive, checkUserInfo, listOf, orNull, shape, b
 import { createAppStore } from './store';
 import type { AppStore } from './store';
 import type { FeatureWorkflow } from '../core/supervisor';
+import { quietConsole } from '../testing/console';
 
 jest.mock('../platform/network', () => ({ network: jest.requireActual('../platform/network/fake').createFakeNetwork() }));
 // the streams belong to the playback workflow: the configuration workflow's rebuild of them is not under test here
@@ -65,7 +66,7 @@ async function settle(persistor: Persistor) {
 let warn: jest.SpyInstance;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = quietConsole('warn');
 });
 const launched: Persistor[] = [];
 afterEach(async () => {

@@ -6,6 +6,7 @@ import { fakes } from '../testing/platform';
 import { api, apiClient, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { log } from '../platform/log';
 import { checkNetworkError } from './errors';
+import { quietConsole } from '../testing/console';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 10)', uniqueId: 'device-42' });
 
@@ -57,7 +58,7 @@ describe('identity headers', () => {
 
   test('in a browser the client never sets User-Agent (and logs nothing), the other headers still go out', async () => {
     resetIdentityForTests(createFakeHttpPlatform(false));
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = quietConsole('error');
     await setUserAgent();
     setUserToken('tok-web');
     await api.get('/x');
@@ -85,7 +86,7 @@ describe('the log', () => {
     const error = await failure('/status/401?body=' + encodeURIComponent('{"data":"expired"}'));
     const security = String(lastHeaders()['x-security']);
     const logged: unknown[] = [];
-    const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => logged.push(...args));
+    const spy = quietConsole('error', (...args) => logged.push(...args));
     log.error(error);
     // eslint-disable-next-line no-restricted-syntax -- the test hands the log a secret on purpose
     log.error({ config: { headers: { authorization: 'secret-user-token-123' } }, note: `token secret-user-token-123` });
@@ -104,7 +105,7 @@ describe('the log', () => {
 describe('checkNetworkError', () => {
   let quiet: jest.SpyInstance;
   beforeEach(() => {
-    quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    quiet = quietConsole('error');
   });
   afterEach(() => quiet.mockRestore());
 

@@ -10,6 +10,7 @@ import { fakes } from '../testing/platform';
 import { api, currentIdentity, resetIdentityForTests, setUserAgent, setUserToken } from './api';
 import { checkNetworkError } from './errors';
 import { apiPath } from './path';
+import { quietConsole } from '../testing/console';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'seam-test-device' });
 
@@ -17,7 +18,7 @@ localServiceForSuite();
 let quiet: jest.SpyInstance;
 
 beforeEach(async () => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   resetIdentityForTests();
   await setUserAgent();
 });

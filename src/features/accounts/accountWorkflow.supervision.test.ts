@@ -14,6 +14,7 @@ import { createUserInfo } from './userInfo';
 import { setLogoff } from './userSlice';
 import { EDIT_FAIL, editUserInfo, setActivateSuccess } from './userTempSlice';
 import type { EditOption } from './userTempSlice';
+import { quietConsole } from '../../testing/console';
 
 const stub = httpStubForSuite(apiClient);
 /** the user checks the service has been asked for */
@@ -25,8 +26,8 @@ let warnings: jest.SpyInstance;
 beforeEach(() => {
   stub.fallback = () => json(200, { update: false });
   resetIdentityForTests();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  quietConsole('error');
+  warnings = quietConsole('warn');
 });
 afterEach(() => {
   t?.dispatch(setLogoff(null));

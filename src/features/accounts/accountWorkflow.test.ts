@@ -33,6 +33,7 @@ import {
   sendRegister,
   setActivateSuccess,
 } from './userTempSlice';
+import { quietConsole } from '../../testing/console';
 
 // The upload goes to the CDN base of the configuration: point it at the in-test service.
 let mockCdn = '';
@@ -98,7 +99,7 @@ const typesSince = (from: number) => t.actions.slice(from).map((a) => a.type);
 
 beforeEach(() => {
   resetIdentityForTests();
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   // Stopping the store does not end the workflow's detached loop: a sign-out leaves it waiting

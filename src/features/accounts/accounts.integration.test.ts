@@ -14,6 +14,7 @@ import type { TestStore } from '../../testing/store';
 import { accountWorkflow } from './accountWorkflow';
 import { setLogin, setLogoff } from './userSlice';
 import { editUserPhoto, sendActivate, sendRecover, sendRecoverCode, sendRecoverComplit, sendRegister } from './userTempSlice';
+import { quietConsole } from '../../testing/console';
 
 // The photo goes to the CDN base of the configuration: point it at the service under test.
 let mockCdn = '';
@@ -41,7 +42,7 @@ let t: TestStore;
 let quiet: jest.SpyInstance;
 
 beforeEach(async () => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   resetIdentityForTests();
   t = await startTestStore({ workflows: [configurationWorkflow, accountWorkflow] });
   // the configuration has signed the identity and the loop has started

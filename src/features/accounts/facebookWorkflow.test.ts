@@ -16,6 +16,7 @@ import { FACEBOOK_PERMISSIONS, facebookWorkflow } from './facebookWorkflow';
 import { createUserInfo } from './userInfo';
 import { setLoginFB, setLoginSuccess, setLogoff } from './userSlice';
 import type { UserState } from './userSlice';
+import { quietConsole } from '../../testing/console';
 
 const fb = fakes.facebook;
 
@@ -49,7 +50,7 @@ beforeEach(() => {
   fb.failing = {};
   resetIdentityForTests();
   restoreClock = setClock(() => NOW);
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   fb.failing = {};

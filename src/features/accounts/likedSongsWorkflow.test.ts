@@ -9,6 +9,7 @@ import { realDelay, until } from '../../testing/wait';
 import { likedSongsWorkflow } from './likedSongsWorkflow';
 import { setLogoff } from './userSlice';
 import { SET_QUIRELADAS, SET_QUIRELADAS_FAIL, getQuireladas } from './userTempSlice';
+import { quietConsole } from '../../testing/console';
 
 /** Answers held until `release` says so; each request is answered with its song or refused. */
 interface Pending {
@@ -47,7 +48,7 @@ beforeEach(async () => {
   pending = [];
   requested = [];
   refused = new Set();
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   t = await startTestStore({ workflows: [likedSongsWorkflow] });
 });
 afterEach(() => {

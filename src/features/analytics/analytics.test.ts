@@ -14,6 +14,7 @@ import { settle, until } from '../../testing/wait';
 import { analyticsWorkflow } from './analytics';
 import { setScreenView } from '../../core/signals';
 import { config } from '../../base/config';
+import { quietConsole } from '../../testing/console';
 
 const analytics = fakes.analytics;
 const rock = createStation({ hash: 'st-rock', name: 'Rock Clássico' });
@@ -26,7 +27,7 @@ let errors: jest.SpyInstance;
 
 beforeEach(() => {
   analytics.reset(false);
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errors = quietConsole('error');
 });
 afterEach(() => {
   t?.stop();

@@ -16,6 +16,7 @@ import { settle } from '../../testing/wait';
 import { SET_CONFIG } from '../settings/appTempSlice';
 import { CONFIG_LOADED } from '../../core/signals';
 import { configurationWorkflow } from './configuration';
+import { quietConsole } from '../../testing/console';
 
 // the streams belong to the playback workflow: here they are only a step of the identity pass
 jest.mock('../playback/streams', () => ({ updateStreams: jest.fn() }));
@@ -32,8 +33,8 @@ beforeEach(() => {
   network.reset('wifi');
   rebuilds.mockReset();
   resetIdentityForTests();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  errors = quietConsole('error');
+  warnings = quietConsole('warn');
 });
 afterEach(() => {
   t?.stop();

@@ -14,6 +14,7 @@ import type { AppState } from '../settings/appSlice';
 import { SET_CONFIG } from '../settings/appTempSlice';
 import { CONFIG_LOADED } from '../../core/signals';
 import { configurationWorkflow } from './configuration';
+import { quietConsole } from '../../testing/console';
 
 // the streams belong to the playback workflow: here only whether they are rebuilt matters
 jest.mock('../playback/streams', () => ({ updateStreams: jest.fn() }));
@@ -45,7 +46,7 @@ beforeEach(() => {
   network.reset('wifi');
   rebuilds.mockReset();
   resetIdentityForTests();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errors = quietConsole('error');
 });
 afterEach(() => {
   t?.stop();

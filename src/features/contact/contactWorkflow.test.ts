@@ -9,6 +9,7 @@ import type { TestStore } from '../../testing/store';
 import { SET_CONTACT_FAIL, SET_CONTACT_SUCCESS, contactInitial, setContact } from './contactSlice';
 import type { ContactForm, ContactState } from './contactSlice';
 import { contactWorkflow } from './contactWorkflow';
+import { quietConsole } from '../../testing/console';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'contact-test-device' });
 
@@ -22,7 +23,7 @@ let t: TestStore;
 let quiet: jest.SpyInstance;
 
 beforeEach(() => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   t.stop();

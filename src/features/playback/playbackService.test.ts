@@ -4,6 +4,7 @@ import { createFakeAudio } from '../../platform/audio/fake';
 import type { AudioEventName, AudioEvents, StreamMetadata } from '../../platform/audio/types';
 import { fakes } from '../../testing/platform';
 import { registerPlaybackService, subscribePlaybackEvents } from './playbackService';
+import { quietConsole } from '../../testing/console';
 
 const tags: StreamMetadata = { source: 'id3', title: 'T', artist: 'A', date: '42', extra: { TRCK: 's1', TLEN: '180', TIME: '' } };
 
@@ -45,7 +46,7 @@ test('the state and error events are not followed; unsubscribing removes every l
 });
 
 test('a dispatch that fails is logged and does not reach the audio service', () => {
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const quiet = quietConsole('error');
   try {
     const fake = createFakeAudio();
     subscribePlaybackEvents(fake, () => {

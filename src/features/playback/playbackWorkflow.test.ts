@@ -17,6 +17,7 @@ import { settle, until } from '../../testing/wait';
 import { playbackWorkflow } from './playbackWorkflow';
 import { setNext, setNow, setPlay, setPrevious, setStop } from './playerTempSlice';
 import { setStationInfo, setStationList, setStationLive } from '../stations/stationSlice';
+import { quietConsole } from '../../testing/console';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'playback-test' });
 const audio = fakes.audio;
@@ -97,7 +98,7 @@ async function playing(t: TestStore, id: string): Promise<void> {
 
 beforeEach(() => {
   audio.reset();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errors = quietConsole('error');
 });
 
 afterEach(() => {

@@ -39,8 +39,9 @@ export function isStreamQuality(value: unknown): value is StreamQuality {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 3;
 }
 
-/** Image quality: a CDN density, or "auto" to pick one from the size of the view. */
-export type ImageQuality = 'auto' | 'LDPI' | 'MDPI' | 'HDPI' | 'XHDPI' | 'XXHDPI' | 'XXXHDPI';
+// the picture setting's type sits with the rule that reads it, in the records
+import type { ImageQuality } from '../../records/cover';
+export type { ImageQuality, ImageSetting } from '../../records/cover';
 
 export const imageQualities: readonly ImageQuality[] = ['auto', 'LDPI', 'MDPI', 'HDPI', 'XHDPI', 'XXHDPI', 'XXXHDPI'];
 
@@ -48,11 +49,6 @@ export function isImageQuality(value: unknown): value is ImageQuality {
   return typeof value === 'string' && (imageQualities as readonly string[]).includes(value);
 }
 
-/** Whether a kind of picture (song covers, backgrounds) is loaded, and at which quality. */
-export interface ImageSetting {
-  enabled: boolean;
-  quality: ImageQuality;
-}
 
 /** One value per network type. */
 export type PerNetwork<T> = Record<NetworkType, T>;

@@ -40,6 +40,7 @@ import {
 } from './stationTempSlice';
 import { playbackWorkflow } from '../playback/playbackWorkflow';
 import { ANSWERED_RETRY_FIRST_MS, ANSWERED_RETRY_MAX_MS, CONFIG_WAIT_MS, LIST_RETRY_MS, stationsWorkflow } from './stationsWorkflow';
+import { quietConsole } from '../../testing/console';
 
 // ---- a small stand-in for the service ----------------------------------------------------------
 
@@ -74,8 +75,8 @@ let warned: jest.SpyInstance;
 
 beforeEach(() => {
   serve();
-  logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-  warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logged = quietConsole('error');
+  warned = quietConsole('warn');
 });
 afterEach(() => {
   t?.stop();

@@ -26,6 +26,7 @@ import {
   updateStart,
   updateWinner,
 } from './top5TempSlice';
+import { quietConsole } from '../../testing/console';
 
 /** A song as the service sends it. */
 function payload(hash: string, singer: string, like = 0) {
@@ -63,7 +64,7 @@ const sent = () => t.ofType(SEND_DATA).map((a) => [a.name, a.data]);
 const top5 = () => t.state().top5Temp;
 
 beforeEach(() => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   t.stop();

@@ -5,6 +5,7 @@ import { startLocalService } from '../../testing/localService';
 import { analytics } from '.';
 import { createWebAnalytics } from './index.web';
 import type { CollectedCall } from './index.web';
+import { quietConsole } from '../../testing/console';
 
 describe('native analytics', () => {
   const firebase = getAnalytics() as unknown as Record<string, jest.Mock>;
@@ -78,7 +79,7 @@ describe('web analytics', () => {
     ['an unreachable collector', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['a refusing collector', async () => ({ ok: false, status: 503 })],
   ])('writes %s to the console and never fails the caller', async (_label, answer) => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const errors = quietConsole('error');
     const { web } = collector(answer);
     await expect(web.logEvent('station_play', { id: 'st', name: 'Rock' })).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import * as library from 'react-native-track-player';
 import { createNativeAudio, metadataFromTimed } from './index.native';
 import type { AudioEventName, AudioService, Track } from './types';
 import { nextTurn } from '../../testing/wait';
+import { quietConsole } from '../../testing/console';
 
 // the in-memory player of jest/mocks/react-native-track-player.js
 interface MockPlayer {
@@ -299,7 +300,7 @@ describe('library events become the service events', () => {
 });
 
 test('registerPlaybackService hands the library a service that runs the factory and keeps its failure', async () => {
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const errors = quietConsole('error');
   const factory = jest.fn(async () => {
     throw new Error('service broke');
   });

@@ -3,6 +3,7 @@ import { createWebAudio } from './index.web';
 import type { MediaElement, MediaSessionLike, StreamEngine, StreamPlayerSetup } from './index.web';
 import type { StreamMetadata, Track } from './types';
 import { nextTurn } from '../../testing/wait';
+import { quietConsole } from '../../testing/console';
 
 // A tag as the stream carries it: TIT2, TXXX "date" and TIME with the service's position.
 function tagBytes(title: string, date: string): Uint8Array {
@@ -128,7 +129,7 @@ const track = (id: string): Track => ({
 describe('web audio adapter', () => {
   let errorLog: jest.SpyInstance;
   beforeEach(() => {
-    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    errorLog = quietConsole('error');
   });
   afterEach(() => errorLog.mockRestore());
 

@@ -2,6 +2,7 @@ import * as firebase from '@react-native-firebase/messaging';
 
 import { messaging } from '.';
 import { messaging as webMessaging } from './index.web';
+import { quietConsole } from '../../testing/console';
 
 // The shared mock routes the modular call to this instance's method.
 const instance = firebase.getMessaging() as unknown as { setBackgroundMessageHandler: jest.Mock };
@@ -15,7 +16,7 @@ describe('messaging', () => {
   });
 
   it('does not take the app down when Firebase is not set up', () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     const getMessaging = jest.spyOn(firebase, 'getMessaging').mockImplementation(() => {
       throw new Error("No Firebase App '[DEFAULT]' has been created");
     });

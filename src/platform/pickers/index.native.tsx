@@ -12,7 +12,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { log } from '../log';
 import { createDateRequests, dayAtNoon, isAfterDay, todayAt } from './dateRequests';
-import type { DateRequests, OpenDateRequest, OpenTimeRequest } from './dateRequests';
+import type { DateRequests, OpenPickerRequest } from './dateRequests';
 import type { DateRequest, PickerHost, PickersService, TimeRequest } from './types';
 
 export type { DateRequest, PickerHost, PickersService, TimeRequest } from './types';
@@ -62,42 +62,25 @@ export function createAndroidPickers(dialog: AndroidDialog = DateTimePickerAndro
   };
 }
 
-function IosSheet({ open }: { open: OpenDateRequest }) {
-  const { request } = open;
-  const maximum = request.maximumDate;
-  // the spinner shows the maximum for a later value; Confirm must answer what it shows
-  const [shown, setShown] = useState(() => (maximum !== undefined && isAfterDay(request.value, maximum) ? maximum : request.value));
-  return (
-    <Modal transparent visible animationType="slide" onRequestClose={() => open.answer(null)}>
-      <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => open.answer(null)} accessible={false} />
-        <View style={styles.sheet}>
-          <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={() => open.answer(null)} style={styles.button}>
-              <Text style={styles.cancelText}>{request.cancelLabel}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => open.answer(shown)} style={styles.button}>
-              <Text style={styles.confirmText}>{request.confirmLabel}</Text>
-            </Pressable>
-          </View>
-          <DateTimePicker
-            value={shown}
-            maximumDate={maximum}
-            mode="date"
-            display="spinner"
-            themeVariant="light"
-            accessibilityLabel={request.label}
-            onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setShown(date)}
-          />
-        </View>
-      </View>
-    </Modal>
-  );
+/** The spinner's own props for each kind of request. */
+function spinnerProps(open: OpenPickerRequest) {
+  if (open.kind === 'date') return { mode: 'date' as const, maximumDate: open.request.maximumDate };
+  // iOS draws the hours as the locale does: a 24-hour locale gives the 24-hour form
+  return { mode: 'time' as const, locale: 'en_GB', is24Hour: true };
 }
 
-function IosTimeSheet({ open }: { open: OpenTimeRequest }) {
+/** The value the spinner starts at: for a date later than the maximum, the maximum, which it shows. */
+function firstShown(open: OpenPickerRequest): Date {
+  const value = open.request.value;
+  if (open.kind === 'time') return value;
+  const maximum = open.request.maximumDate;
+  return maximum !== undefined && isAfterDay(value, maximum) ? maximum : value;
+}
+
+/** The sheet of one request, its spinner in the request's mode; Confirm answers what the spinner shows. */
+function IosSheet({ open }: { open: OpenPickerRequest }) {
   const { request } = open;
-  const [shown, setShown] = useState(request.value);
+  const [shown, setShown] = useState(() => firstShown(open));
   return (
     <Modal transparent visible animationType="slide" onRequestClose={() => open.answer(null)}>
       <View style={styles.layer}>
@@ -113,11 +96,8 @@ function IosTimeSheet({ open }: { open: OpenTimeRequest }) {
           </View>
           <DateTimePicker
             value={shown}
-            mode="time"
+            {...spinnerProps(open)}
             display="spinner"
-            // iOS draws the hours as the locale does: a 24-hour locale gives the 24-hour form
-            locale="en_GB"
-            is24Hour
             themeVariant="light"
             accessibilityLabel={request.label}
             onValueChange={(_event: DateTimePickerChangeEvent, date: Date) => setShown(date)}
@@ -134,7 +114,7 @@ export function createIosPickers(requests: DateRequests = createDateRequests()):
     const open = useSyncExternalStore(requests.subscribe, requests.current, requests.current);
     useEffect(() => requests.hostMounted(), []);
     if (open === null) return null;
-    return open.kind === 'date' ? <IosSheet key={open.id} open={open} /> : <IosTimeSheet key={open.id} open={open} />;
+    return <IosSheet key={open.id} open={open} />;
   }
   return {
     pickers: { pickDate: (request) => requests.open(request), pickTime: (request) => requests.openTime(request) },

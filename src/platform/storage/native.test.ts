@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { storage } from '.';
 import { STORAGE_KEY_NAME } from './index.native';
 import { leaks } from '../../testing/storedSecrets';
+import { quietConsole } from '../../testing/console';
 
 // The shared mock lacks the accessibility constants; this one has the two that matter here.
 jest.mock('expo-secure-store', () => {
@@ -51,7 +52,7 @@ describe('native storage', () => {
   });
 
   it('reads a damaged AsyncStorage value as nothing stored', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     await AsyncStorage.setItem(NAME, '{"user":"{}"}');
     expect(await storage.getItem(NAME)).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);

@@ -15,6 +15,7 @@ import type { AccountHarness } from '../../testing/accountScreens';
 import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
 import { until } from '../../testing/wait';
+import { quietConsole } from '../../testing/console';
 
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'login-screen-test-device' });
 jest.setTimeout(30000);
@@ -25,7 +26,7 @@ let harness: AccountHarness | undefined;
 let quiet: jest.SpyInstance;
 beforeEach(() => {
   // refused requests are logged as errors
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
   resetIdentityForTests();
 });
 afterEach(() => {

@@ -12,6 +12,7 @@ import { renderAccountScreens } from '../../testing/accountScreens';
 import type { AccountHarness } from '../../testing/accountScreens';
 import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
+import { quietConsole } from '../../testing/console';
 
 jest.setTimeout(30000);
 Object.assign(fakes.device, { userAgent: 'Dalvik/2.1.0 (Linux; U; Android 14)', uniqueId: 'recover-screens-device' });
@@ -36,7 +37,7 @@ const found = { timeout: 8000 };
 let harness: AccountHarness;
 let logged: jest.SpyInstance[];
 beforeEach(async () => {
-  logged = [jest.spyOn(console, 'error').mockImplementation(() => {}), jest.spyOn(console, 'warn').mockImplementation(() => {})];
+  logged = [quietConsole('error'), quietConsole('warn')];
   resetIdentityForTests();
   harness = await renderAccountScreens({ store: { workflows: [configurationWorkflow, accountWorkflow] } });
   await harness.store.waitFor(() => harness.store.actions.some((action) => action.type === 'CONFIG_LOADED'));

@@ -16,6 +16,7 @@ import { localServiceForSuite } from '../../testing/localService';
 import { fakes } from '../../testing/platform';
 import type { TestStoreOptions } from '../../testing/store';
 import { realDelay, until } from '../../testing/wait';
+import { quietConsole } from '../../testing/console';
 
 jest.setTimeout(20000);
 
@@ -250,7 +251,7 @@ describe('against the local radio service', () => {
   let quiet: jest.SpyInstance;
 
   beforeEach(async () => {
-    quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    quiet = quietConsole('error');
     harness = await openRegister({ workflows: [accountWorkflow] });
   });
   afterEach(() => {

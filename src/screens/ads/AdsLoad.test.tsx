@@ -17,6 +17,7 @@ import { AdsLoadProvider, useAdsActions, useAdsLoad } from './AdsLoadContext';
 import type { AdsLoadValue } from './AdsLoadContext';
 import { INTERSTITIAL_WAIT_MS, showInterstitial } from './interstitial';
 import type * as Interstitial from './interstitial';
+import { quietConsole } from '../../testing/console';
 
 // the real routine, which a test can make fail
 jest.mock('./interstitial', () => {
@@ -205,7 +206,7 @@ describe('the advertising gate', () => {
   });
 
   test('an interstitial routine that throws is logged and the station plays all the same', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = quietConsole('error');
     jest.mocked(showInterstitial).mockRejectedValueOnce(new Error('ad kit broke'));
     await renderGate();
     await tap('b');

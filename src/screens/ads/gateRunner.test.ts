@@ -2,6 +2,7 @@ import type { GateEvent } from './gate';
 import { createGateRunner } from './gateRunner';
 import type { GateOutlets, GateRunner } from './gateRunner';
 import { nextTurn } from '../../testing/wait';
+import { quietConsole } from '../../testing/console';
 
 /** Outlets that record each call in order; `onCall` lets a test answer a call at once. */
 function recording(runner: GateRunner, onCall: (name: string) => void = () => {}) {
@@ -62,7 +63,7 @@ describe('the gate runner', () => {
   });
 
   test('an outlet that throws is logged; the other effects run and an interstitial that throws still lets the station play', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = quietConsole('error');
     const runner = createGateRunner();
     const { calls, outlets } = recording(runner);
     runner.connect({

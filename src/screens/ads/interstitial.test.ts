@@ -4,6 +4,7 @@ import { createFakeLocale } from '../../platform/locale/fake';
 import { initLocalisation } from '../../ui/i18n';
 import { fonts } from '../../ui/theme';
 import { showInterstitial } from './interstitial';
+import { quietConsole } from '../../testing/console';
 
 const fakeAds = fakes.ads;
 const fakeAnalytics = fakes.analytics;
@@ -24,7 +25,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakeAds.reset();
   fakeAnalytics.reset(false);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  quietConsole('error');
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -2,14 +2,13 @@
  * One song of a station's history: its picture, title and singer, and when it played. The
  * live station's history view and the history screens show the same row.
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ImageSetting } from '../../features/settings/network';
 import type { Images, MusicHistory } from '../../records/types';
 import { replaceMarker, t } from '../../ui/i18n';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { IconStyled, ptSize, SongSummary, vwSize, type SongSummaryStyles } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
 import { songPicture } from './songPicture';
 
@@ -37,19 +36,12 @@ function HistoryRowView({ music, stationThumb, thumb }: HistoryRowProps) {
   const picture = songPicture(music.thumb, stationThumb, thumb, pictureSize);
   return (
     <View style={styles.row}>
-      <Image source={picture} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.title}
-        </Text>
-        <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.singer}
-        </Text>
+      <SongSummary picture={picture} title={music.text.title} singer={music.text.singer} styles={summary}>
         <View style={styles.timeLine}>
           <IconStyled name="clock" type="evilicon" size={ptSize(8)} color={whiteColor} />
           <Text style={styles.time}>{playedText(music)}</Text>
         </View>
-      </View>
+      </SongSummary>
     </View>
   );
 }
@@ -96,3 +88,5 @@ const styles = StyleSheet.create({
     color: whiteColor,
   },
 });
+
+const summary: SongSummaryStyles = { cover: styles.picture, texts: styles.texts, title: styles.title, singer: styles.singer };

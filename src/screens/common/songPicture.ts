@@ -1,7 +1,7 @@
-import type { ImageSetting } from '../../features/settings/network';
-import { getImageAutoSize, getImageSize } from '../../records/images';
+import { pickCover, type ImageSetting } from '../../records/cover';
+import { getImageSize } from '../../records/images';
 import type { ImageRef, Images } from '../../records/types';
-import { defaultBackground, defaultThumb } from '../../base/pictures';
+import { defaultBackground } from '../../base/pictures';
 
 /**
  * The picture a live view or a history row shows for a song: with pictures enabled the song's
@@ -11,7 +11,5 @@ import { defaultBackground, defaultThumb } from '../../base/pictures';
  * station), so a view never draws a blank where the picture goes.
  */
 export function songPicture(song: Images, station: Images, setting: ImageSetting, autoWidth: number): ImageRef {
-  if (!setting.enabled) return getImageSize(station, 'MDPI') ?? defaultBackground;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(song, autoWidth) : getImageSize(song, setting.quality);
-  return cover ?? defaultThumb;
+  return pickCover(song, setting, autoWidth, setting.enabled ? undefined : (getImageSize(station, 'MDPI') ?? defaultBackground));
 }

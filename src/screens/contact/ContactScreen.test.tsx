@@ -22,6 +22,7 @@ import { startTestStore } from '../../testing/store';
 import type { TestStore } from '../../testing/store';
 import { ContactScreen } from './ContactScreen';
 import { ContactSuccessScreen } from './ContactSuccessScreen';
+import { quietConsole } from '../../testing/console';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -41,7 +42,7 @@ let quiet: jest.SpyInstance;
 beforeEach(() => {
   status = 200;
   stub.fallback = () => (status === 200 ? json(200, { success: true }) : json(status, { error: 'down' }));
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   store.stop();

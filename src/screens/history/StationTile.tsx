@@ -6,13 +6,11 @@ import { Image } from 'expo-image';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
-import { getImageAutoSize, getImageSize } from '../../records/images';
+import { pickCover, type ImageSetting } from '../../records/cover';
 import type { ImageRef, Images } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { IconStyled, ptSize, vwSize, windowWidth } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
-import { defaultThumb } from '../../base/pictures';
 import type { TileStation } from './selectors';
 
 export interface StationTileProps {
@@ -23,10 +21,14 @@ export interface StationTileProps {
   onSelect(hash: string): void;
 }
 
-/** The station's picture at the cover quality, or sized for half the window with "auto". */
+const sizedToFit: ImageSetting = { enabled: true, quality: 'auto' };
+
+/**
+ * The station's picture at the cover quality, or sized for half the window with "auto". The grid
+ * is made of pictures alone, so with covers off a tile still shows its station, sized to fit.
+ */
 export function tilePicture(images: Images, setting: ImageSetting): ImageRef {
-  const picked = setting.enabled && setting.quality !== 'auto' ? getImageSize(images, setting.quality) : getImageAutoSize(images, windowWidth / 2);
-  return picked ?? defaultThumb;
+  return pickCover(images, setting.enabled ? setting : sizedToFit, windowWidth / 2);
 }
 
 const tileSize = vwSize(49);

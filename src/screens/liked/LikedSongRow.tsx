@@ -2,18 +2,15 @@
  * One liked song: its cover, title and singer, and on the right the control that takes it out
  * of the listener's liked list (a spinner while that runs).
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
-import { getImageAutoSize, getImageSize } from '../../records/images';
+import { pickCover, type ImageSetting } from '../../records/cover';
 import type { ImageRef, Music } from '../../records/types';
 import { t } from '../../ui/i18n';
 import { label } from '../../ui/i18n/labels';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
+import { IconStyled, ptSize, SongSummary, vwSize, type SongSummaryStyles } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
-import { defaultThumb } from '../../base/pictures';
 
 export const pictureSize = vwSize(19.44);
 const padding = 6;
@@ -30,9 +27,7 @@ const removeColor = '#DEDEDE';
 
 /** The cover as the picture options ask: the size that fits, one quality, or the default cover. */
 export function songPicture(song: Pick<Music, 'thumb'>, setting: ImageSetting, width: number = pictureSize): ImageRef {
-  if (!setting.enabled) return defaultThumb;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(song.thumb, width) : getImageSize(song.thumb, setting.quality);
-  return cover ?? defaultThumb;
+  return pickCover(song.thumb, setting, width);
 }
 
 export interface LikedSongRowProps {
@@ -48,15 +43,7 @@ function LikedSongRowView({ song, thumb, removing, onRemove }: LikedSongRowProps
   const removeText = t('pages.musics.bt-remove');
   return (
     <View style={styles.row} testID={`liked-song-${hash ?? ''}`}>
-      <Image source={songPicture(song, thumb)} style={styles.picture} contentFit="cover" cachePolicy="memory-disk" />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {song.text.title}
-        </Text>
-        <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-          {song.text.singer}
-        </Text>
-      </View>
+      <SongSummary picture={songPicture(song, thumb)} title={song.text.title} singer={song.text.singer} styles={summary} />
       <View style={styles.remove}>
         {removing ? (
           <ActivityIndicator size="small" color={whiteColor} accessibilityLabel={label('loading')} testID="liked-song-removing" />
@@ -104,3 +91,5 @@ const styles = StyleSheet.create({
   removeButton: { alignItems: 'center', justifyContent: 'center', padding: 4 },
   removeText: { fontFamily: fonts.regular, fontSize: ptSize(6.5), color: removeColor, marginTop: 2 },
 });
+
+const summary: SongSummaryStyles = { cover: styles.picture, texts: styles.texts, title: styles.title, singer: styles.singer };

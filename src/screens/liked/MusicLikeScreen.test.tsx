@@ -22,6 +22,7 @@ import type { ImageSetting } from '../../features/settings/network';
 import type { Images } from '../../records/types';
 import { MusicLikeScreen } from './MusicLikeScreen';
 import { songPicture } from './LikedSongRow';
+import { quietConsole } from '../../testing/console';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -55,7 +56,7 @@ beforeEach(() => {
 let store: TestStore;
 let quiet: jest.SpyInstance;
 beforeEach(() => {
-  quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = quietConsole('error');
 });
 afterEach(() => {
   store.stop();

@@ -17,6 +17,7 @@ import type { AdsLoadValue } from '../ads';
 import { PlayerBar } from './PlayerBar';
 import { watchAnimations } from '../../testing/animations';
 import type { StartedAnimation } from '../../testing/animations';
+import { quietConsole } from '../../testing/console';
 
 const audio = fakes.audio;
 const appState = fakes.appState;
@@ -217,7 +218,7 @@ describe('PlayerBar', () => {
 
   test('a position that cannot be read counts as 0', async () => {
     jest.spyOn(audio, 'getPosition').mockRejectedValue(new Error('no player'));
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = quietConsole('error');
     audio.setState('playing');
     await show();
     await tuneIn(song(1, { start: 60, end: 0, position: 0 }));

@@ -6,13 +6,13 @@
 import { createSelector } from 'reselect';
 
 import { selectSleepMoment, selectThumb } from '../../features/settings/appTempSlice';
-import type { ImageSetting } from '../../features/settings/network';
 import type { RootState } from '../common/state';
 import { selectStationList } from '../../features/stations/stationSlice';
-import { getImageAutoSize, getImageSize } from '../../records';
+import type { ImageSetting } from '../../records';
+import { songPicture } from '../common/songPicture';
 import type { ImageRef, Images, MusicText } from '../../records/types';
 import { vhSize } from '../../ui/kit/sizing';
-import { defaultBackground, defaultThumb } from '../../base/pictures';
+import { defaultBackground } from '../../base/pictures';
 
 export interface PlayerBarData {
   /** the live station's id */
@@ -33,9 +33,7 @@ const COVER_HEIGHT_PERCENT = 6.4;
 
 /** The bar's picture for the cover setting in force. */
 export function barImage(setting: ImageSetting, songThumb: Images, stationThumb: Images): ImageRef {
-  if (!setting.enabled) return getImageSize(stationThumb, 'MDPI') ?? defaultBackground;
-  const cover = setting.quality === 'auto' ? getImageAutoSize(songThumb, vhSize(COVER_HEIGHT_PERCENT)) : getImageSize(songThumb, setting.quality);
-  return cover ?? defaultThumb;
+  return songPicture(songThumb, stationThumb, setting, vhSize(COVER_HEIGHT_PERCENT));
 }
 
 const selectLiveHash = (state: RootState) => state.station.live.hash;

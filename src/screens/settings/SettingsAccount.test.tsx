@@ -25,6 +25,7 @@ import { RoutesAvailableContext } from '../../ui/navigation/availability';
 import type { DrawerNavigation } from '../../ui/navigation/types';
 import type { UserInfo } from '../../features/accounts/userInfo';
 import { SettingsAccount } from './SettingsAccount';
+import { quietConsole } from '../../testing/console';
 
 const fakePhotos = photos as FakePhotos;
 
@@ -277,8 +278,8 @@ describe('the photo', () => {
     ['a picker that fails', { kind: 'failed', stage: 'pick', error: new Error('gone') }, [['error', t('pages.settings-user.photo.error-title'), t('pages.settings-user.photo.error-failed')]]],
     ['a cancelled pick', { kind: 'cancelled' }, []],
   ] as const)('%s changes nothing', async (_name, pick, alerts) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    quietConsole('error');
+    quietConsole('warn');
     const tab = await open();
     fireEvent.press(screen.getByTestId('account-photo'));
     await act(async () => fakePhotos.answer(pick));

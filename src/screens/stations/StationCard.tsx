@@ -6,9 +6,8 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
 import { display } from '../../platform/display';
-import { getImageAutoSize, getImageSize, isImageRef, isUriImage } from '../../records';
+import { getImageSize, isImageRef, isUriImage, pickCover, type ImageSetting } from '../../records';
 import type { ImageRef, Images, Station } from '../../records/types';
 import { IconStyled, ptSize } from '../../ui/kit';
 import { fonts, whiteColor } from '../../ui/theme';
@@ -36,12 +35,7 @@ export interface StationCardProps {
 
 /** The picture for a view of edge `side` under the cover options (the station's own at MDPI when covers are off). */
 export function cardImage(images: Images, thumb: ImageSetting, side: number, fallback: Images): ImageRef {
-  const picked = !thumb.enabled
-    ? getImageSize(fallback, 'MDPI')
-    : thumb.quality === 'auto'
-      ? getImageAutoSize(images, side)
-      : getImageSize(images, thumb.quality);
-  return picked ?? defaultThumb;
+  return pickCover(images, thumb, side, thumb.enabled ? undefined : (getImageSize(fallback, 'MDPI') ?? defaultThumb));
 }
 
 interface CardFaceProps {

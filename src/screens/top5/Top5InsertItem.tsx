@@ -3,16 +3,15 @@
  * added, unless it is already in the list (a check), may not be added (a lock: its artist has
  * four songs in the list, or the list is full) or its addition is on its way (a spinner).
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
+import type { ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
-import { defaultColor2, fonts, successColor, whiteColor, whiteColor2 } from '../../ui/theme';
-import { rowCover } from './cover';
+import { IconStyled, ptSize, SongSummary } from '../../ui/kit';
+import { successColor, whiteColor } from '../../ui/theme';
+import { rowCover, rowStyles, rowSummary } from './songRow';
 
 export interface Top5InsertItemProps {
   music: MusicTop5;
@@ -22,8 +21,6 @@ export interface Top5InsertItemProps {
   closed: boolean;
   onAdd(music: MusicTop5): void;
 }
-
-const coverSize = vwSize(15);
 
 function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5InsertItemProps) {
   const { blocked, position } = music.top5Info;
@@ -40,25 +37,23 @@ function Top5InsertItemView({ music, thumb, inProgress, closed, onAdd }: Top5Ins
       aria-disabled={disabled}
       disabled={disabled}
       onPress={() => onAdd(music)}
-      style={styles.row}
+      style={rowStyles.row}
     >
-      <View>
-        <Image source={rowCover(music.thumb, thumb)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
-        {refused || listed ? (
-          <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
-            <IconStyled name={refused ? 'lock' : 'check-circle'} size={ptSize(14)} color={refused ? whiteColor : successColor} />
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.title}
-        </Text>
-        <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-          {music.text.singer}
-        </Text>
-        {refused ? <Text style={styles.blocked}>{t('pages.top5.block-insert')}</Text> : null}
-      </View>
+      <SongSummary
+        picture={rowCover(music.thumb, thumb)}
+        title={music.text.title}
+        singer={music.text.singer}
+        styles={rowSummary}
+        mark={
+          refused || listed ? (
+            <View style={styles.mark} testID={refused ? `top5-lock-${hash}` : `top5-check-${hash}`}>
+              <IconStyled name={refused ? 'lock' : 'check-circle'} size={ptSize(14)} color={refused ? whiteColor : successColor} />
+            </View>
+          ) : null
+        }
+      >
+        {refused ? <Text style={rowStyles.note}>{t('pages.top5.block-insert')}</Text> : null}
+      </SongSummary>
       {inProgress ? <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-adding-${hash}`} /> : null}
     </Pressable>
   );
@@ -78,11 +73,5 @@ export const Top5InsertItem = memo(
 Top5InsertItem.displayName = 'Top5InsertItem';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
-  cover: { width: coverSize, height: coverSize },
   mark: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5) },
-  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(8.5) },
-  blocked: { color: defaultColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
 });

@@ -4,17 +4,16 @@
  * already, voting closed, or a listener who may not vote), its vote is on its way, or it is
  * shown as a result.
  */
-import { Image } from 'expo-image';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ImageSetting } from '../../features/settings/network';
+import type { ImageSetting } from '../../records/cover';
 import type { MusicTop5 } from '../../records/types';
 import { t } from '../../ui/i18n';
-import { IconStyled, ptSize, vwSize } from '../../ui/kit';
-import { defaultColor2, defaultColor2Dark, fonts, warningColor, whiteColor, whiteColor2 } from '../../ui/theme';
-import { rowCover } from './cover';
+import { IconStyled, ptSize, SongSummary, type SongSummaryStyles } from '../../ui/kit';
+import { defaultColor2, defaultColor2Dark, fonts, warningColor, whiteColor } from '../../ui/theme';
 import { RowSpring } from './RowSpring';
+import { rowCover, rowStyles, rowSummary } from './songRow';
 
 /** The grey of a blocked song's chevron and count. */
 export const BLOCKED_GREY = '#a19d9d';
@@ -28,8 +27,6 @@ export interface Top5MusicItemProps {
   inProgress: boolean;
   onVote(music: MusicTop5): void;
 }
-
-const coverSize = vwSize(15);
 
 function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5MusicItemProps) {
   const { position, blocked } = music.top5Info;
@@ -48,30 +45,28 @@ function Top5MusicItemView({ music, thumb, isResult, inProgress, onVote }: Top5M
         aria-disabled={disabled}
         disabled={disabled}
         onPress={() => onVote(music)}
-        style={styles.row}
+        style={rowStyles.row}
       >
         <View style={[styles.place, skipped ? styles.placeWide : null]}>
           <Text style={styles.placeText} testID={`top5-position-${hash}`}>
             {skipped ? '?' : String(position)}
           </Text>
         </View>
-        <View>
-          <Image source={rowCover(music.thumb, thumb)} style={styles.cover} contentFit="cover" cachePolicy="memory-disk" accessible={false} />
-          {skipped ? (
-            <View style={styles.warning} testID={`top5-warning-${hash}`}>
-              <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {music.text.title}
-          </Text>
-          <Text style={styles.singer} numberOfLines={2} ellipsizeMode="tail">
-            {music.text.singer}
-          </Text>
-          {skipped ? <Text style={styles.skip}>{t('pages.top5.skip-info')}</Text> : null}
-        </View>
+        <SongSummary
+          picture={rowCover(music.thumb, thumb)}
+          title={music.text.title}
+          singer={music.text.singer}
+          styles={summary}
+          mark={
+            skipped ? (
+              <View style={styles.warning} testID={`top5-warning-${hash}`}>
+                <IconStyled name="warning" size={ptSize(14)} color={warningColor} />
+              </View>
+            ) : null
+          }
+        >
+          {skipped ? <Text style={rowStyles.note}>{t('pages.top5.skip-info')}</Text> : null}
+        </SongSummary>
         <View style={[styles.vote, greyed ? styles.voteBlocked : null]} testID={`top5-vote-${hash}`}>
           {inProgress ? (
             <ActivityIndicator size={ptSize(12)} color={whiteColor} testID={`top5-voting-${hash}`} />
@@ -103,18 +98,16 @@ export const Top5MusicItem = memo(
 Top5MusicItem.displayName = 'Top5MusicItem';
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 10 },
   place: { width: ptSize(16), alignItems: 'center' },
   placeWide: { width: ptSize(20) },
   placeText: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(13) },
-  cover: { width: coverSize, height: coverSize, marginLeft: 6 },
+  // set off from the place; the warning over the cover starts at the same gap
+  cover: { marginLeft: 6 },
   warning: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
-  texts: { flex: 1, marginHorizontal: 10 },
-  title: { color: whiteColor, fontFamily: fonts.bold, fontSize: ptSize(9.5) },
-  singer: { color: whiteColor2, fontFamily: fonts.regular, fontSize: ptSize(8.5) },
-  skip: { color: defaultColor2, fontFamily: fonts.regular, fontSize: ptSize(7) },
   vote: { width: ptSize(30), paddingVertical: 6, borderRadius: 6, alignItems: 'center', justifyContent: 'center', backgroundColor: defaultColor2 },
   voteBlocked: { backgroundColor: defaultColor2Dark },
   count: { color: whiteColor, fontFamily: fonts.semiBold, fontSize: ptSize(8.5) },
   countBlocked: { color: BLOCKED_GREY },
 });
+
+const summary: SongSummaryStyles = { ...rowSummary, cover: [rowStyles.cover, styles.cover] };

@@ -4,6 +4,7 @@ import { appStartMoment } from '../../base/appStart';
 import { fakes } from '../../testing/platform';
 import { acceptsPickedDate, DateField, formatDateValue } from './DateField';
 import type { DateFieldProps } from './DateField';
+import { quietConsole } from '../../testing/console';
 
 const noon = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 const dayAfter = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1, 12);
@@ -85,7 +86,7 @@ describe('picking a date', () => {
   });
 
   test('a later day that a platform still hands back is refused; the day the app started is taken', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = quietConsole('warn');
     const { field, onChange } = draw();
     const start = appStartMoment();
     await openPicker(field());

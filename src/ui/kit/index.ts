@@ -15,6 +15,8 @@ export { PinInput, pinMask } from './PinInput';
 export type { PinInputProps } from './PinInput';
 export { GradientButton, LoadingButton } from './buttons';
 export type { ButtonProps, LoadingButtonProps } from './buttons';
+export { SongSummary } from './SongSummary';
+export type { SongSummaryProps, SongSummaryStyles } from './SongSummary';
 export { StatusView } from './StatusView';
 export type { StatusViewProps } from './StatusView';
 export { NotLoggedView } from './NotLoggedView';
