@@ -187,6 +187,23 @@ async function expectStopAtNextSong(page, earliest, latest, marked) {
   );
 }
 
+/**
+ * The armed sleep moment (between `earliest` and `latest`) brought into the next song: the bar
+ * marks that song before the moment, playback goes on, stops as the song after it starts, and the
+ * bar shows the play button without the timer.
+ */
+async function sleepsAtNextSong(page, earliest, latest) {
+  await bringMomentIntoNextSong(page, earliest, latest);
+  await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
+  const markedAt = await pageNow(page);
+  const marked = await playHeard(page);
+  assert.ok(markedAt < earliest, 'the mark shows in the song at whose end playback stops, before the moment');
+  assert.equal(await playing(page), true);
+  await expectStopAtNextSong(page, earliest, latest, marked);
+  await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+}
+
 test('the sleep timer at a daily time: the bar shows it, the station stops when the next song starts after it, the moment is used up', async () => {
   const browser = await launchWithConnectionType();
   try {
@@ -219,18 +236,8 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     await page.waitForFunction((text) => document.querySelector('[data-testid="settings-sleep-time"]')?.textContent?.includes(text), hhmm, { timeout: 5000 });
     await leaveSettings(page);
 
-    const latest = due + 999;
     // the bar marks the song at whose end playback stops (it shows once the moment falls inside the song heard)
-    await bringMomentIntoNextSong(page, due, latest);
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
-    const markedAt = await pageNow(page);
-    const marked = await playHeard(page);
-    assert.ok(markedAt < due, 'the mark shows in the song at whose end playback stops, before the moment');
-    assert.equal(await playing(page), true);
-
-    await expectStopAtNextSong(page, due, latest, marked);
-    await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+    await sleepsAtNextSong(page, due, due + 999);
 
     // used up: the countdown is back at "Disabled"; the daily time stays chosen (it arms again at the next play)
     await openSettings(page);
@@ -377,15 +384,7 @@ test('the sleep countdown of 5 minutes: the station stops when the next song sta
     const latest = (await pageNow(page)) + 5 * 60_000;
     await leaveSettings(page);
 
-    await bringMomentIntoNextSong(page, earliest, latest);
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
-    const markedAt = await pageNow(page);
-    const marked = await playHeard(page);
-    assert.ok(markedAt < earliest, 'the mark shows in the song at whose end playback stops, before the moment');
-    assert.equal(await playing(page), true);
-    await expectStopAtNextSong(page, earliest, latest, marked);
-    await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+    await sleepsAtNextSong(page, earliest, latest);
 
     // used up: with no daily time the switch is off, the countdown back at none
     await openSettings(page);
