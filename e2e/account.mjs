@@ -1,7 +1,7 @@
 // Shared steps of the journeys that use an account, all through what a listener sees and does:
 // the drawer, the login screen, the date layer, the alerts; and the codes the local service
 // "mails" to its development outbox.
-import { baseUrl } from './browser.mjs';
+import { screenButton } from './app.mjs';
 
 /** The few texts the shared steps look for, per browser locale (from src/ui/i18n). */
 export const stepTexts = {
@@ -50,67 +50,14 @@ const textsOf = (locale = 'en-US') => {
 };
 
 /**
- * A new browser context on the app. Console errors, page errors and refused requests are
- * collected. `expectRefusal(path)` declares a refusal (status 400) that a step provokes on
- * purpose (a wrong password, a wrong code): it, the browser's own "Failed to load resource" line
- * and the app's log line for it are not counted, but it must happen. `unexpected()` is everything else; a journey
- * ends by asserting it is empty.
+ * Closes the release notes, which open by themselves on a first start, and waits for a station
+ * card; `toGrid: false` where the list cannot load (the service down) and the caller looks itself.
  */
-export async function openApp(browser, { locale = 'en-US', path = '/', ...options } = {}) {
-  const context = await browser.newContext({ locale, ...options });
-  const page = await context.newPage();
-  const logged = [];
-  const refused = [];
-  const expected = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') logged.push({ text: msg.text(), url: msg.location().url });
-  });
-  page.on('pageerror', (err) => logged.push({ text: String(err), url: '' }));
-  page.on('response', (res) => {
-    if (res.status() >= 400) refused.push({ status: res.status(), url: res.url(), method: res.request().method() });
-  });
-  await page.goto(new URL(path, baseUrl).toString());
-  const matches = (declared, pathname) => (declared instanceof RegExp ? declared.test(pathname) : declared === pathname);
-
-  return {
-    context,
-    page,
-    texts: textsOf(locale),
-    /** `path`: the request's path, or a RegExp for one with an id in it */
-    expectRefusal(path, times = 1) {
-      expected.push({ path, times, seen: 0 });
-    },
-    unexpected() {
-      const out = [];
-      const allowedUrls = new Set();
-      for (const r of refused) {
-        const declared = r.status === 400 ? expected.find((e) => matches(e.path, new URL(r.url).pathname) && e.seen < e.times) : undefined;
-        if (declared === undefined) out.push(`${r.status} ${r.method} ${r.url}`);
-        else {
-          declared.seen += 1;
-          allowedUrls.add(r.url);
-        }
-      }
-      const allowedPaths = [...allowedUrls].map((url) => new URL(url).pathname);
-      for (const line of logged) {
-        // the browser's own line for the refused request, and the app's log of it (the app logs
-        // every failed request, a refused form included)
-        const browserLine = /^Failed to load resource: the server responded with a status of 400/.test(line.text) && allowedUrls.has(line.url);
-        const appLine = /status code 400/.test(line.text) && allowedPaths.some((path) => line.text.includes(`url: ${path}}`) || line.text.includes(`url: ${path},`));
-        if (!browserLine && !appLine) out.push(line.text);
-      }
-      for (const e of expected) if (e.seen < e.times) out.push(`expected ${e.times} refusal(s) of ${e.path}, saw ${e.seen}`);
-      return out;
-    },
-  };
-}
-
-/** Closes the release notes, which open by themselves on a first start. */
-export async function leaveReleaseNotes(page, locale = 'en-US') {
+export async function leaveReleaseNotes(page, locale = 'en-US', { toGrid = true } = {}) {
   const done = page.getByRole('button', { name: textsOf(locale).releaseNotesDone, exact: true });
   await done.waitFor({ timeout: 15000 });
   await done.click();
-  await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 15000 });
+  if (toGrid) await page.locator('[data-testid^="station-card-"]').first().waitFor({ timeout: 15000 });
 }
 
 /** The drawer's user block (signed out: towards the login; signed in: the account). */
@@ -155,10 +102,6 @@ export async function openDrawer(page, locale = 'en-US') {
     throw new Error(`the drawer did not open: ${error.message}`);
   });
 }
-
-/** A button of the screen shown, not one of the drawer's panel (in Portuguese both say "Entrar"). */
-export const screenButton = (page, name) =>
-  page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-testid^="drawer-"])'));
 
 /** From any screen with the menu button: the drawer, its user block, the login screen. */
 export async function openLogin(page, locale = 'en-US') {

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 
 import { serveStatic } from '../scripts/static-server.mjs';
 import { startServiceProcess } from '../scripts/service-process.mjs';
-import { launchChromium, openPageAt } from './chromium.mjs';
+import { launchChromium } from './chromium.mjs';
 
 /** The service address built into the web app (e2e/run.mjs builds it so). */
 export const appServiceUrl = process.env.E2E_APP_SERVICE_URL ?? 'http://127.0.0.1:18787';
@@ -44,6 +44,3 @@ export async function launch(extraArgs = []) {
   const to = new URL(serviceUrl).host;
   return launchChromium([`--host-resolver-rules=MAP ${from} ${to}`, ...extraArgs]);
 }
-
-/** A new page of this file's web app whose console errors, page errors and refused requests are collected in `errors`. */
-export const openPage = (browser, path = '/') => openPageAt(browser, new URL(path, baseUrl).toString());

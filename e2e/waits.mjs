@@ -120,14 +120,3 @@ export async function liveViewAtRest(page, heading, timeout = 10000) {
     });
   return handle.jsonValue();
 }
-
-/** Polls `check` (sync or async) every 100 ms until it holds; answers what it answered. */
-export async function until(check, what, timeout = 10000) {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const answer = await check();
-    if (answer) return answer;
-    if (Date.now() > end) throw new Error(`timed out after ${timeout} ms: ${typeof what === 'function' ? what() : what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}

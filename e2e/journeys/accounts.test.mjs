@@ -1,13 +1,13 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, serviceUrl } from '../browser.mjs';
+import { button, field, openApp, shown, text, sharedBrowser } from '../app.mjs';
+import { serviceUrl } from '../browser.mjs';
 import {
   drawerName,
   expectAlert,
   fillDate,
   leaveReleaseNotes,
-  openApp,
   openDrawer,
   openLogin,
   readOutbox,
@@ -111,12 +111,6 @@ const screenTexts = {
   },
 };
 
-const shown = (locator) => locator.filter({ visible: true });
-/** A visible button of the screen (the drawer's panel has its own "Entrar" in Portuguese). */
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-testid^="drawer-"])')));
-const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const text = (page, words) => shown(page.getByText(words, { exact: true }));
-
 /** A six-digit code other than `code`. */
 const otherCode = (code) => String((Number(code) + 1) % 1000000).padStart(6, '0');
 
@@ -215,20 +209,14 @@ async function recoverByUserName(page, T, who, app) {
   assert.equal(await drawerName(page, who.locale), who.fullname);
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser([], { closeContextsAfterEach: false });
 
 for (const locale of ['en-US', 'pt-BR']) {
   test(`${locale}: register, activate, sign out and in, recover the password by user name`, async (t) => {
     const T = screenTexts[locale];
     const username = uniqueName('ouvinte');
     const who = { locale, username, mail: `${username}@mail.example`, fullname: `Ana ${username.slice(-5)} Lima`, password: 'segredo1' };
-    const app = await openApp(browser, { locale });
+    const app = await openApp(browser(), { locale });
     const { page } = app;
     await leaveReleaseNotes(page, locale);
     await openLogin(page, locale);
@@ -246,7 +234,7 @@ for (const locale of ['en-US', 'pt-BR']) {
 for (const locale of ['en-US', 'es-MX']) {
   test(`${locale}: the login screen speaks the browser's language`, async () => {
     const T = screenTexts[locale];
-    const app = await openApp(browser, { locale });
+    const app = await openApp(browser(), { locale });
     await leaveReleaseNotes(app.page, locale);
     await openLogin(app.page, locale);
     for (const words of [T.loginTitle, T.loginText]) await text(app.page, words).waitFor({ timeout: 5000 });
@@ -261,7 +249,7 @@ test('links open the account screens: /activate (signed out: the stations), /act
   const T = screenTexts['en-US'];
   // a listener without an account is sent on from the activation to the station list (where
   // the release notes of a first start open by themselves)
-  const app = await openApp(browser, { path: '/activate' });
+  const app = await openApp(browser(), { path: '/activate' });
   const { page } = app;
   await leaveReleaseNotes(page);
   assert.equal(new URL(page.url()).pathname, '/station');

@@ -1,8 +1,9 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch, serviceUrl } from '../browser.mjs';
-import { expectAlert, leaveReleaseNotes, openApp, openDrawer, signIn, uniqueName } from '../account.mjs';
+import { serviceUrl } from '../browser.mjs';
+import { expectAlert, leaveReleaseNotes, openDrawer, signIn, uniqueName } from '../account.mjs';
+import { field, openApp, shown, sharedBrowser } from '../app.mjs';
 
 // The contact form through the screens, against the local radio service: the release notes'
 // report line opens it for a bug; signed out, an address with a trailing blank is refused and
@@ -22,8 +23,6 @@ const T = {
   reportLine: 'Pelo formulário de contato aqui do app.',
 };
 
-const shown = (locator) => locator.filter({ visible: true });
-const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 const sendButton = (page) => shown(page.getByTestId('contact-send'));
 
 async function contacts() {
@@ -40,20 +39,10 @@ async function waitThanks(page) {
   await shown(page.getByText(T.thanks, { exact: true })).waitFor({ timeout: 15000 });
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('the release notes\' report line opens the contact form for a bug', async () => {
-  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const app = await openApp(browser(), { viewport: { width: 412, height: 860 } });
   const { page } = app;
   // first start: the notes open by themselves, and the form was never built
   await shown(page.getByRole('button', { name: T.reportLine, exact: true })).click();
@@ -69,7 +58,7 @@ test('a contact link opens the form with its subject, or with the default one fo
     ['/contact?subject=suggestion', 'suggestion'],
     ['/contact?subject=nonsense', 'doubt'],
   ]) {
-    const app = await openApp(browser, { path, viewport: { width: 412, height: 860 } });
+    const app = await openApp(browser(), { path, viewport: { width: 412, height: 860 } });
     await sendButton(app.page).waitFor({ timeout: 15000 });
     assert.equal(await shown(app.page.getByTestId('contact-subject')).inputValue(), subject, path);
     assert.deepEqual(app.unexpected(), []);
@@ -78,7 +67,7 @@ test('a contact link opens the form with its subject, or with the default one fo
 });
 
 test('signed out the address is checked as typed and the message reaches the service; signed in the account stands for name and address', async () => {
-  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const app = await openApp(browser(), { viewport: { width: 412, height: 860 } });
   const { page } = app;
   await leaveReleaseNotes(page);
   await openContact(page);

@@ -1,7 +1,9 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+import { leaveReleaseNotes } from '../account.mjs';
+import { closeInterstitial, openApp, sharedBrowser } from '../app.mjs';
+import { serviceUrl } from '../browser.mjs';
 
 // Playback that comes back: the stream breaks while a listener without premium listens (its
 // segments, or its playlist, answer 404 for a while). The live screen says it is reconnecting
@@ -44,20 +46,6 @@ const bitrates = ['32', '64', '192', '320'];
 const segmentPaths = (slug) => bitrates.map((b) => `/hls/${slug}/${b}_`);
 const playlistPaths = (slug) => bitrates.map((b) => `/hls/${slug}/${b}.m3u8`);
 
-async function openApp(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (err) => pageErrors.push(String(err)));
-  page.on('console', (msg) => {
-    // an unhandled rejection reaches the console as "Uncaught (in promise)"
-    if (msg.type() === 'error' && /Uncaught|Unhandled/i.test(msg.text())) pageErrors.push(msg.text());
-  });
-  await page.goto(new URL('/', baseUrl).toString());
-  return { context, page, pageErrors };
-}
-
 /**
  * Waits until the audio advances: the page's audio element plays and has played 0.3 s further
  * than when it was first seen here (a new element starts the count again). Answers when, in ms
@@ -91,16 +79,12 @@ async function advancesAgain(page, from, timeout) {
 
 /** A listener without premium taps a station, closes the interstitial and listens on the live screen. */
 async function listen(page, station) {
-  const goHome = page.getByRole('button', { name: 'Enjoy!' });
-  await goHome.waitFor({ timeout: 15000 });
-  await goHome.click();
+  await leaveReleaseNotes(page);
   const card = page.getByTestId(`station-card-${station.id}`);
   await card.waitFor({ timeout: 15000 });
   await card.scrollIntoViewIfNeeded();
   await card.click();
-  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
-  await page.getByTestId('house-ad-close').click();
-  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 5000 });
+  await closeInterstitial(page);
   await page.getByTestId('live-now-title').first().waitFor({ timeout: 15000 });
   assert.notEqual(await advancesAgain(page, Date.now(), 20000), null, 'the station plays');
 }
@@ -112,7 +96,14 @@ async function listen(page, station) {
  */
 async function ridesOut(name, stationIndex, paths, faultMs) {
   try {
-    const { context, page, pageErrors } = await openApp(browser);
+    // the failed stream requests are the fault's own (the browser and the app log them): only
+    // page errors and unhandled rejections count
+    const { context, page, unexpected } = await openApp(browser(), {
+      viewport: { width: 412, height: 860 },
+      initScripts: [probe],
+      refusals: false,
+      consoleErrors: 'uncaught',
+    });
     const served = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
     const station = served[stationIndex];
     await listen(page, station);
@@ -145,24 +136,14 @@ async function ridesOut(name, stationIndex, paths, faultMs) {
 
     assert.equal(await page.evaluate(() => window.__journey.loadedAt), loadedAt, `${name}: no reload`);
     assert.equal(await page.evaluate(() => window.__journey.interstitials), shownBefore, `${name}: no second interstitial`);
-    assert.deepEqual(pageErrors, [], `${name}: no page error and no unhandled rejection`);
+    assert.deepEqual(unexpected(), [], `${name}: no page error and no unhandled rejection`);
     await context.close();
   } finally {
     await faultOff();
   }
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('25 s of segment 404s while playing: reconnecting while it lasts, audio again within 5 s after', { timeout: 120000 }, async () => {
   await ridesOut('segments', 2, segmentPaths, 25000);

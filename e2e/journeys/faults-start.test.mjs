@@ -1,10 +1,11 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-import { baseUrl, launch, serviceUrl } from '../browser.mjs';
-import { expectAlert } from '../account.mjs';
-import { notesStoredRead, quietFor, until, waitForStored } from '../waits.mjs';
+import { expectAlert, leaveReleaseNotes } from '../account.mjs';
+import { openApp, until, sharedBrowser } from '../app.mjs';
+import { baseUrl, serviceUrl } from '../browser.mjs';
+import { notesStoredRead, quietFor, waitForStored } from '../waits.mjs';
 
 // A start that goes wrong: the service down or failing when the app opens, the realtime
 // channel cut, links to stations that exist and that do not, and stored data of the wrong
@@ -32,29 +33,18 @@ const rejectionProbe = () => {
 };
 
 /**
- * A new context (no stored state) on the app. Page errors and unhandled rejections are always
- * faults. Console errors are faults too, except the failed requests and their log lines that a
- * fault provokes, which a journey declares with `allowFailures()` while its fault is on (and with
- * `failuresAllowed` when the fault is on before the page opens).
+ * A new context (no stored state) on the app, its console and page errors collected. Page errors
+ * and unhandled rejections are always faults. Console errors are faults too, except the failed
+ * requests and their log lines that a fault provokes, which a journey declares with
+ * `allowFailures()` while its fault is on (and with `failuresAllowed` when the fault is on before
+ * the page opens).
  * `listTries` holds the outcome of each station list request (a status, or "failed");
  * `pushes` the moments (Date.now()) the page received a realtime event.
  */
-async function openApp(browser, path = '/', { failuresAllowed: allowedAtStart = false } = {}) {
-  const context = await browser.newContext({ locale: 'en-US' });
-  await context.addInitScript(rejectionProbe);
-  const problems = [];
+async function openFaulted(path = '/', { failuresAllowed = false } = {}) {
   const listTries = [];
   const pushes = [];
-  // a fault already on when the page opens fails the app's first requests, which a busy machine
-  // may send before the page has finished loading: they are allowed from the first one
-  let failuresAllowed = allowedAtStart;
-  const watch = (page) => {
-    page.on('pageerror', (err) => problems.push(`page error: ${String(err)}`));
-    page.on('console', (msg) => {
-      if (msg.type() !== 'error') return;
-      if (failuresAllowed) return;
-      problems.push(`console: ${msg.text()}`);
-    });
+  const track = (page) => {
     const isList = (request) => new URL(request.url()).pathname === '/stations';
     page.on('response', (res) => {
       if (isList(res.request())) listTries.push(res.status());
@@ -69,13 +59,13 @@ async function openApp(browser, path = '/', { failuresAllowed: allowedAtStart = 
       });
     });
   };
-  const page = await context.newPage();
-  watch(page);
-  await page.goto(new URL(path, baseUrl).toString());
+  const app = await openApp(browser(), { path, initScripts: [rejectionProbe], refusals: false, beforeGoto: track, failuresAllowed });
   return {
-    context,
-    page,
-    watch,
+    ...app,
+    watch(page) {
+      app.watch(page);
+      track(page);
+    },
     listTries,
     /** a realtime push reaches the page after `since`; the service is nudged to send one */
     async pushAfter(since, timeout) {
@@ -89,12 +79,8 @@ async function openApp(browser, path = '/', { failuresAllowed: allowedAtStart = 
         timeout,
       );
     },
-    /** while `on`, failed requests and the app's log of them are what the fault is expected to cause */
-    allowFailures(on) {
-      failuresAllowed = on;
-    },
-    async unexpected(pages = [page]) {
-      const out = [...problems];
+    async unexpected(pages = [app.page]) {
+      const out = app.unexpected();
       for (const p of pages) {
         if (p.isClosed()) continue;
         const rejections = await p.evaluate(() => window.__rejections ?? []);
@@ -108,32 +94,15 @@ async function openApp(browser, path = '/', { failuresAllowed: allowedAtStart = 
 const gridFilled = (page, timeout) =>
   page.waitForFunction((selector) => document.querySelectorAll(selector).length === 8, cards, { timeout });
 
-async function leaveReleaseNotes(page) {
-  const done = page.getByRole('button', { name: 'Enjoy!', exact: true });
-  await done.waitFor({ timeout: 15000 });
-  await done.click();
-}
-
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await fault('off');
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser([], { beforeClose: () => fault('off') });
 
 for (const mode of ['down', '5xx']) {
   test(`service ${mode} at start: the grid says it cannot reach it and fills within 5 s of the service coming back`, async () => {
     await fault(mode);
     let app;
     try {
-      app = await openApp(browser, '/', { failuresAllowed: true });
-      await leaveReleaseNotes(app.page);
+      app = await openFaulted('/', { failuresAllowed: true });
+      await leaveReleaseNotes(app.page, 'en-US', { toGrid: false });
       await app.page.getByText('The service cannot be reached right now. Trying again...', { exact: true }).waitFor({ timeout: 15000 });
       assert.equal(await app.page.locator(cards).count(), 0);
       // the retries have grown to their longest pause: three tries failed (1 s, then 2 s apart)
@@ -157,7 +126,7 @@ for (const mode of ['down', '5xx']) {
 
 test('realtime channel cut: the live screen shows the song playing now, and pushes reach the page again within 5 s of the channel coming back', async () => {
   const station = stations[0];
-  const app = await openApp(browser);
+  const app = await openFaulted();
   await leaveReleaseNotes(app.page);
   await gridFilled(app.page, 15000);
   // a returning listener follows a link to the station's live screen
@@ -213,7 +182,7 @@ test('realtime channel cut: the live screen shows the song playing now, and push
 });
 
 test('links: a station of the list opens its live screen with its name; an unknown one the grid with a message', async () => {
-  const app = await openApp(browser);
+  const app = await openFaulted();
   await leaveReleaseNotes(app.page);
   await gridFilled(app.page, 15000);
   const station = stations[2];
@@ -280,7 +249,7 @@ for (const [name, change] of [
   ['user.userInfo.favoriteStations = {"a":1}', { slice: 'user', path: ['userInfo', 'favoriteStations'], value: { a: 1 } }],
 ]) {
   test(`a stored ${name}, sealed and reloaded: the app starts on the grid`, async () => {
-    const app = await openApp(browser);
+    const app = await openFaulted();
     await leaveReleaseNotes(app.page);
     await gridFilled(app.page, 15000);
     // the app writes its state behind it: once what is changed has landed (and the notes are

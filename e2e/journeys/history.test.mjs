@@ -1,8 +1,9 @@
-import { after, afterEach, before, test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { leaveReleaseNotes, openApp, openDrawer } from '../account.mjs';
-import { launch, serviceUrl } from '../browser.mjs';
+import { leaveReleaseNotes, openDrawer } from '../account.mjs';
+import { openApp, sharedBrowser } from '../app.mjs';
+import { serviceUrl } from '../browser.mjs';
 import { liveViewAtRest } from '../waits.mjs';
 
 // The history in the browser: "Last played" from the drawer, a station's songs paged down to
@@ -77,20 +78,10 @@ async function scrollUntil(page, done, what, timeout = 90000) {
 
 const visible = (locator) => locator.isVisible().catch(() => false);
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('"Last played": a station\'s songs page by page down to "End of list", a failed page tried again', async () => {
-  const app = await openApp(browser, phone);
+  const app = await openApp(browser(), phone);
   const { page } = app;
   await leaveReleaseNotes(page);
   const [station] = await dev('/dev/stations');
@@ -149,7 +140,7 @@ test('"Last played": a station\'s songs page by page down to "End of list", a fa
 });
 
 test('the live screen\'s "View full list" opens that station\'s songs above the grid', async () => {
-  const app = await openApp(browser, phone);
+  const app = await openApp(browser(), phone);
   const { page } = app;
   await leaveReleaseNotes(page);
   const station = (await dev('/dev/stations'))[2];
@@ -195,7 +186,7 @@ test('the live screen\'s "View full list" opens that station\'s songs above the 
 
 test('a link to a station\'s history opens its songs above the grid; one to a station no longer listed says so', async () => {
   const station = (await dev('/dev/stations'))[4];
-  const app = await openApp(browser, { ...phone, path: `/history?screen=HistoryStation&station=${station.id}` });
+  const app = await openApp(browser(), { ...phone, path: `/history?screen=HistoryStation&station=${station.id}` });
   const { page } = app;
   // (a link opens its route at once; the release notes wait for the station list)
   await page.getByTestId('history-songs').getByText(/^Played \d\d\/\d\d at \d\d:\d\d$/).first().waitFor({ timeout: 15000 });
@@ -204,7 +195,7 @@ test('a link to a station\'s history opens its songs above the grid; one to a st
   assert.deepEqual(app.unexpected(), []);
   await app.context.close();
 
-  const stale = await openApp(browser, { ...phone, path: '/history?screen=HistoryStation&station=gone-station' });
+  const stale = await openApp(browser(), { ...phone, path: '/history?screen=HistoryStation&station=gone-station' });
   await stale.page.getByText('This station is not on the list any more.', { exact: true }).waitFor({ timeout: 15000 });
   await stale.page.getByRole('button', { name: 'See all stations' }).click();
   await stale.page.getByTestId(`history-tile-${station.id}`).waitFor({ timeout: 10000 });

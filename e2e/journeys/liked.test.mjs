@@ -1,21 +1,12 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { launch } from '../browser.mjs';
-import { leaveReleaseNotes, openApp, openDrawer, signIn } from '../account.mjs';
-import { until } from '../waits.mjs';
+import { leaveReleaseNotes, openDrawer, signIn } from '../account.mjs';
+import { closeInterstitial, openApp, shown, sharedBrowser, until } from '../app.mjs';
 
 // The Quireladas: a signed-in listener puts two songs in the heart on the live screen as they
 // play, finds both on the liked songs screen, takes one out, and it stays out after a reload.
 // The seeded "ouvinte" account starts with no liked songs; no other journey likes songs with it.
-
-const shown = (locator) => locator.filter({ visible: true });
-
-async function closeInterstitial(page) {
-  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 20000 });
-  await page.getByTestId('house-ad-close').click();
-  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 10000 });
-}
 
 /** The heart's glyph as drawn: the outline while the song playing now is not liked, else the full heart. */
 const heartGlyph = (page) => page.evaluate(() => document.querySelector('[data-testid="live-heart"]')?.textContent ?? '');
@@ -74,26 +65,16 @@ async function openQuireladas(page) {
   await shown(page.getByTestId('liked-list')).waitFor({ timeout: 15000 });
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('two songs put in the heart while they play are listed; one removed stays removed after a reload', async () => {
-  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const app = await openApp(browser(), { viewport: { width: 412, height: 860 } });
   const { page } = app;
   await leaveReleaseNotes(page);
   await signIn(page, 'ouvinte', 'ouvinte123');
 
   await shown(page.locator('[data-testid^="station-card-"]')).first().click();
-  await closeInterstitial(page);
+  await closeInterstitial(page, { appear: 20000, leave: 10000 });
   await shown(page.getByTestId('live-heart')).waitFor({ timeout: 15000 });
   // the glyph is drawn once its icon font is in; this listener has liked nothing yet
   await page.waitForFunction(() => (document.querySelector('[data-testid="live-heart"]')?.textContent ?? '') !== '', null, { timeout: 15000 });

@@ -1,8 +1,10 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { baseUrl, launch, serviceUrl } from '../browser.mjs';
-import { liveViewAtRest, notesStoredRead, quietFor, until, waitForStored } from '../waits.mjs';
+import { closeInterstitial, openApp, until, sharedBrowser } from '../app.mjs';
+import { leaveReleaseNotes } from '../account.mjs';
+import { serviceUrl } from '../browser.mjs';
+import { liveViewAtRest, notesStoredRead, quietFor, waitForStored } from '../waits.mjs';
 
 // A listener without premium in the browser: the grid, a tap through the interstitial into live
 // audio, the live screen following the stream's own tags, next and history, the player bar and
@@ -25,18 +27,8 @@ const probe = () => {
   }
 };
 
-async function openApp(browser, options = {}) {
-  const context = await browser.newContext(options);
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(new URL('/', baseUrl).toString());
-  return { context, page, errors };
-}
+/** The app with the probe; its console and page errors collected. */
+const openListening = (options = {}) => openApp(browser(), { initScripts: [probe], refusals: false, ...options });
 
 /** The live station's name as the live screen shows it, under the heading of the view in the window. */
 const liveStationName = (page) =>
@@ -129,33 +121,11 @@ function unlabelledControls(page) {
   });
 }
 
-async function closeInterstitial(page) {
-  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
-  await page.getByTestId('house-ad-close').click();
-  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 5000 });
-}
-
-async function leaveReleaseNotes(page) {
-  const goHome = page.getByRole('button', { name: 'Enjoy!' });
-  await goHome.waitFor({ timeout: 15000 });
-  await goHome.click();
-}
-
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('a listener without premium: grid, interstitial, live audio with the tags, next/history, player bar, lock-screen controls', async () => {
   // a phone-sized window with a touch screen: the live views are swiped by touch
-  const { context, page, errors } = await openApp(browser, { hasTouch: true, viewport: { width: 412, height: 860 } });
+  const { context, page, unexpected } = await openListening({ hasTouch: true, viewport: { width: 412, height: 860 } });
   const touch = await context.newCDPSession(page);
   // first start: the release notes open by themselves
   await leaveReleaseNotes(page);
@@ -264,12 +234,12 @@ test('a listener without premium: grid, interstitial, live audio with the tags, 
   await closeInterstitial(page);
   await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused), null, { timeout: 20000 });
 
-  assert.deepEqual(errors, []);
+  assert.deepEqual(unexpected(), []);
   await context.close();
 });
 
 test('the release notes open once on first start and never again after a reload', async () => {
-  const { context, page, errors } = await openApp(browser);
+  const { context, page, unexpected } = await openListening();
   await leaveReleaseNotes(page);
   await page.waitForFunction(() => document.querySelectorAll('[data-testid^="station-card-"]').length === 8, null, { timeout: 15000 });
   // the app stores its state behind it: the reload comes once the notes are stored as read
@@ -279,7 +249,7 @@ test('the release notes open once on first start and never again after a reload'
   await quietFor(page, 500, 'the station list opens unread notes as it mounts: with its cards shown they would be on their way');
   assert.equal(await page.getByRole('button', { name: 'Enjoy!' }).isVisible(), false);
   assert.equal(new URL(page.url()).pathname, '/station', 'still on the station list');
-  assert.deepEqual(errors, []);
+  assert.deepEqual(unexpected(), []);
   await context.close();
 });
 
@@ -288,11 +258,11 @@ for (const [locale, texts] of [
   ['es-MX', { goHome: '¡A disfrutar!', recent: 'Recientes' }],
 ]) {
   test(`a browser in ${locale} shows the app's texts in that language`, async () => {
-    const { context, page, errors } = await openApp(browser, { locale });
+    const { context, page, unexpected } = await openListening({ locale });
     // the release notes' button, then the station list's tabs
     await page.getByRole('button', { name: texts.goHome }).click({ timeout: 15000 });
     await page.getByText(texts.recent, { exact: true }).first().waitFor({ timeout: 10000 });
-    assert.deepEqual(errors, []);
+    assert.deepEqual(unexpected(), []);
     await context.close();
   });
 }

@@ -1,9 +1,9 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { readFileSync } from 'node:fs';
 
-import { baseUrl, launch } from '../browser.mjs';
+import { openApp, sharedBrowser } from '../app.mjs';
 import { liveViewAtRest } from '../waits.mjs';
 
 const catalogueNames = JSON.parse(readFileSync(new URL('../../config/stations.json', import.meta.url), 'utf8')).map((station) => station.name);
@@ -34,22 +34,22 @@ const languages = {
   },
 };
 
-/** A fresh listener (no stored state, no premium) in `locale`, its console errors collected. */
+/** A fresh listener (no stored state, no premium) in `locale`, its errors and the languages it asked the ads in collected. */
 async function openIn(browser, locale, deviceScaleFactor) {
-  const context = await browser.newContext({ locale, deviceScaleFactor, viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const errors = [];
   const adRequests = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname === '/dev/ads') adRequests.push(url.searchParams.get('lang'));
+  const app = await openApp(browser, {
+    locale,
+    deviceScaleFactor,
+    viewport: { width: 412, height: 860 },
+    refusals: false,
+    beforeGoto(page) {
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname === '/dev/ads') adRequests.push(url.searchParams.get('lang'));
+      });
+    },
   });
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(new URL('/', baseUrl).toString());
-  return { context, page, errors, adRequests };
+  return { ...app, adRequests };
 }
 
 /**
@@ -89,17 +89,7 @@ function assertNotClipped(box, where) {
   assert.ok(box.hidden <= 0, `${where}: "${box.text}" hides ${box.hidden}px of itself`);
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 for (const [locale, deviceScaleFactor] of [
   ['pt-BR', 1],
@@ -108,7 +98,7 @@ for (const [locale, deviceScaleFactor] of [
 ]) {
   const words = languages[locale];
   test(`${locale} at pixel ratio ${deviceScaleFactor}: tabs apart, live titles whole, house ads in the listener's language`, async () => {
-    const { page, errors, adRequests } = await openIn(browser, locale, deviceScaleFactor);
+    const { page, unexpected, adRequests } = await openIn(browser(), locale, deviceScaleFactor);
     const notesDone = page.getByRole('button', { name: words.notesDone });
     await notesDone.waitFor({ timeout: 15000 });
     await notesDone.click();
@@ -190,6 +180,6 @@ for (const [locale, deviceScaleFactor] of [
     assertNotClipped(station, 'history station name');
     assert.ok(station.top >= heading.top + heading.height - 0.5, 'the station name stands under the title');
 
-    assert.deepEqual(errors, []);
+    assert.deepEqual(unexpected(), []);
   });
 }

@@ -1,14 +1,14 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { appServiceUrl, launch } from '../browser.mjs';
+import { button, field, openApp, shown, text, sharedBrowser } from '../app.mjs';
+import { appServiceUrl } from '../browser.mjs';
 import {
   drawerName,
   drawerUser,
   expectAlert,
   fillDate,
   leaveReleaseNotes,
-  openApp,
   openDrawer,
   openLogin,
   signIn,
@@ -55,10 +55,6 @@ const T = {
   newsletter: 'Receive news by email?',
 };
 
-const shown = (locator) => locator.filter({ visible: true });
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }).and(page.locator(':not([data-testid^="drawer-"])')));
-const field = (page, placeholder) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const text = (page, words) => shown(page.getByText(words, { exact: true }));
 const dialog = (page) => page.getByTestId('account-edit');
 
 /** The account tab, through the drawer's user block. */
@@ -263,18 +259,12 @@ async function signOutWithTheQuestion(page) {
   await button(page, T.logIn).waitFor({ timeout: 5000 });
 }
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser([], { closeContextsAfterEach: false });
 
 test('account settings: name, e-mail, password, photo and sign-out of a new listener', async (t) => {
   const username = uniqueName('conta');
   const who = { username, mail: `${username}@mail.example`, fullname: `Bia ${username.slice(-5)}`, password: 'segredo1' };
-  const app = await openApp(browser, { viewport: { width: 412, height: 860 } });
+  const app = await openApp(browser(), { viewport: { width: 412, height: 860 } });
   const { page } = app;
   await leaveReleaseNotes(page);
   await t.test('registration, which signs in', () => register(page, who));

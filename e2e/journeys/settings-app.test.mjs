@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
 import { drawerUser, leaveReleaseNotes, openDrawer, signIn } from '../account.mjs';
-import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+import { closeInterstitial, openApp, until } from '../app.mjs';
+import { launch, serviceUrl } from '../browser.mjs';
 
 // The app settings reaching playback, through the settings screen as a listener uses it: the
 // sleep timer stops the station when the next song starts after its moment, and the stream
@@ -62,33 +63,17 @@ const probe = () => {
   }, 100);
 };
 
-/** The app in a phone-sized page with the probes; console errors, page errors and refused requests are collected. */
+/**
+ * The app in a phone-sized page with the probes; console errors, page errors and refused requests
+ * are collected. `ownClock`: a clock the journey can set (the sleep timer's moment).
+ */
 async function start(browser, path = '/', { ownClock = false } = {}) {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 860 } });
-  // a clock the journey can set; until it does, it runs with the real one and fires every timer on time
-  if (ownClock) await context.clock.install();
-  await context.addInitScript(probe);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  page.on('response', (res) => {
-    if (res.status() >= 400) errors.push(`${res.status()} ${res.request().method()} ${res.url()}`);
-  });
-  await page.goto(new URL(path, baseUrl).toString());
-  if (path === '/') await leaveReleaseNotes(page);
-  return { context, page, errors };
+  const app = await openApp(browser, { path, viewport: { width: 412, height: 860 }, clock: ownClock, initScripts: [probe] });
+  if (path === '/') await leaveReleaseNotes(app.page);
+  return app;
 }
 
 const playing = (page) => page.evaluate(() => window.__journey.media.some((m) => !m.paused));
-
-async function closeInterstitial(page) {
-  await page.getByTestId('house-ad-interstitial').waitFor({ timeout: 15000 });
-  await page.getByTestId('house-ad-close').click();
-  await page.getByTestId('house-ad-interstitial').waitFor({ state: 'detached', timeout: 5000 });
-}
 
 /** Taps a station's card and waits for its audio; back on the station list with the player bar. */
 async function playStation(page, id) {
@@ -202,6 +187,23 @@ async function expectStopAtNextSong(page, earliest, latest, marked) {
   );
 }
 
+/**
+ * The armed sleep moment (between `earliest` and `latest`) brought into the next song: the bar
+ * marks that song before the moment, playback goes on, stops as the song after it starts, and the
+ * bar shows the play button without the timer.
+ */
+async function sleepsAtNextSong(page, earliest, latest) {
+  await bringMomentIntoNextSong(page, earliest, latest);
+  await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
+  const markedAt = await pageNow(page);
+  const marked = await playHeard(page);
+  assert.ok(markedAt < earliest, 'the mark shows in the song at whose end playback stops, before the moment');
+  assert.equal(await playing(page), true);
+  await expectStopAtNextSong(page, earliest, latest, marked);
+  await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
+  assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+}
+
 test('the sleep timer at a daily time: the bar shows it, the station stops when the next song starts after it, the moment is used up', async () => {
   const browser = await launchWithConnectionType();
   try {
@@ -234,18 +236,8 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     await page.waitForFunction((text) => document.querySelector('[data-testid="settings-sleep-time"]')?.textContent?.includes(text), hhmm, { timeout: 5000 });
     await leaveSettings(page);
 
-    const latest = due + 999;
     // the bar marks the song at whose end playback stops (it shows once the moment falls inside the song heard)
-    await bringMomentIntoNextSong(page, due, latest);
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
-    const markedAt = await pageNow(page);
-    const marked = await playHeard(page);
-    assert.ok(markedAt < due, 'the mark shows in the song at whose end playback stops, before the moment');
-    assert.equal(await playing(page), true);
-
-    await expectStopAtNextSong(page, due, latest, marked);
-    await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+    await sleepsAtNextSong(page, due, due + 999);
 
     // used up: the countdown is back at "Disabled"; the daily time stays chosen (it arms again at the next play)
     await openSettings(page);
@@ -253,7 +245,7 @@ test('the sleep timer at a daily time: the bar shows it, the station stops when 
     assert.equal(await page.getByTestId('settings-sleep-minutes').inputValue(), '0');
     assert.match(await page.getByTestId('settings-sleep-time').textContent(), new RegExp(hhmm));
 
-    assert.deepEqual(app.errors, []);
+    assert.deepEqual(app.unexpected(), []);
     await app.context.close();
   } finally {
     await browser.close();
@@ -301,33 +293,27 @@ test('the mobile network at the lowest quality: on a cellular connection the str
       if (match) playlists.push({ at: Date.now(), slug: match[1], file: match[2] });
     });
     const asked = (file, since) => playlists.some((p) => p.file === file && p.at >= since);
-    const until = async (check, what, timeout = 20000) => {
-      const end = Date.now() + timeout;
-      while (!check()) {
-        if (Date.now() > end) throw new Error(`timed out: ${what} (${JSON.stringify(playlists.slice(-6))})`);
-        await page.waitForTimeout(100);
-      }
-    };
+    const playlistsUntil = (check, what) => until(check, () => `${what} (${JSON.stringify(playlists.slice(-6))})`, 20000);
     await page.evaluate(() => {
       window.__samePage = true;
     });
 
     const [, station] = await (await fetch(new URL('/dev/stations', serviceUrl))).json();
     await playStation(page, station.id);
-    await until(() => asked('64', 0), 'the Wi-Fi quality (64 kbit/s) is played');
+    await playlistsUntil(() => asked('64', 0), 'the Wi-Fi quality (64 kbit/s) is played');
     assert.ok(playlists.every((p) => p.file === '64' && p.slug === station.slug), 'only the Wi-Fi rendition of that station');
 
     // the phone moves to the mobile network while the station plays
     const movedAt = Date.now();
     await emulateConnection(cdp, 'cellular4g');
     assert.equal(await page.evaluate(() => navigator.connection.type), 'cellular');
-    await until(() => asked('32', movedAt), 'the mobile network quality (32 kbit/s) is asked for');
+    await playlistsUntil(() => asked('32', movedAt), 'the mobile network quality (32 kbit/s) is asked for');
     const switchedAt = playlists.find((p) => p.file === '32' && p.at >= movedAt).at;
     await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused && m.currentTime > 0), null, { timeout: 20000 });
     // the stream goes on at the new rendition alone, in the same page: two reloads of its live
     // playlist once the switch has settled span a whole reload interval, in which a player still
     // holding the Wi-Fi rendition would have asked for that one too
-    await until(() => playlists.filter((p) => p.file === '32' && p.at > switchedAt + 1000).length >= 2, 'the mobile network rendition is reloaded twice');
+    await playlistsUntil(() => playlists.filter((p) => p.file === '32' && p.at > switchedAt + 1000).length >= 2, 'the mobile network rendition is reloaded twice');
     assert.equal(playlists.filter((p) => p.file === '64' && p.at > switchedAt + 1000).length, 0, 'the Wi-Fi rendition is no longer asked for');
     assert.equal(await page.evaluate(() => window.__samePage === true), true, 'no page reload');
     assert.equal(await playing(page), true);
@@ -338,11 +324,11 @@ test('the mobile network at the lowest quality: on a cellular connection the str
     // back on Wi-Fi, back to its quality
     const backAt = Date.now();
     await emulateConnection(cdp, 'wifi');
-    await until(() => asked('64', backAt), 'the Wi-Fi quality is asked for again');
+    await playlistsUntil(() => asked('64', backAt), 'the Wi-Fi quality is asked for again');
     await page.waitForFunction(() => window.__journey.media.some((m) => !m.paused && m.currentTime > 0), null, { timeout: 20000 });
     assert.equal(await page.evaluate(() => window.__samePage === true), true, 'no page reload');
 
-    assert.deepEqual(app.errors, []);
+    assert.deepEqual(app.unexpected(), []);
     await context.close();
   } finally {
     await browser.close();
@@ -374,7 +360,7 @@ test('a link opens the settings on the tab it names; the account block opens the
     await drawerUser(page).click();
     await selected('Your account').waitFor({ timeout: 10000 });
 
-    assert.deepEqual(app.errors, []);
+    assert.deepEqual(app.unexpected(), []);
     await app.context.close();
   } finally {
     await browser.close();
@@ -398,22 +384,14 @@ test('the sleep countdown of 5 minutes: the station stops when the next song sta
     const latest = (await pageNow(page)) + 5 * 60_000;
     await leaveSettings(page);
 
-    await bringMomentIntoNextSong(page, earliest, latest);
-    await page.getByTestId('player-bar-sleep').waitFor({ timeout: 30_000 });
-    const markedAt = await pageNow(page);
-    const marked = await playHeard(page);
-    assert.ok(markedAt < earliest, 'the mark shows in the song at whose end playback stops, before the moment');
-    assert.equal(await playing(page), true);
-    await expectStopAtNextSong(page, earliest, latest, marked);
-    await page.getByTestId('player-bar-play').first().waitFor({ timeout: 10000 });
-    assert.equal(await page.getByTestId('player-bar-sleep').count(), 0, 'the bar no longer shows the timer');
+    await sleepsAtNextSong(page, earliest, latest);
 
     // used up: with no daily time the switch is off, the countdown back at none
     await openSettings(page);
     assert.equal(await page.getByRole('switch', { name: 'Sleep', exact: true }).isChecked(), false);
     assert.equal(await page.getByTestId('settings-sleep-minutes').count(), 0);
 
-    assert.deepEqual(app.errors, []);
+    assert.deepEqual(app.unexpected(), []);
     await app.context.close();
   } finally {
     await browser.close();

@@ -1,28 +1,19 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import jpeg from 'jpeg-js';
 
-import { baseUrl, launch, openPage } from '../browser.mjs';
+import { openApp, sharedBrowser } from '../app.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 test('the web build starts: the root tree renders inside the persistence gate without console errors', async () => {
-  const { page, errors } = await openPage(browser);
+  const app = await openApp(browser());
+  const { page } = app;
   await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
   // a reload restores the stored state (encrypted in the browser) and renders again
   await page.reload();
   await page.getByTestId('app-background').waitFor({ state: 'attached', timeout: 15000 });
-  assert.deepEqual(errors, []);
+  assert.deepEqual(app.unexpected(), []);
 });
 
 /** A request held until `release()`: the page waits at the step that needs it. */
@@ -67,18 +58,20 @@ function assertSameColour(a, b, what) {
 }
 
 test("from the first paint the listener sees the first screen's backdrop and logo: the page paints them, the app's start view and then the station list keep them in place", async () => {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 412, height: 800 } });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+  let bundle;
+  let restore;
+  const app = await openApp(browser(), {
+    viewport: { width: 412, height: 800 },
+    refusals: false,
+    waitUntil: 'commit',
+    // the bundle held: the page alone; the restore's schemas held: the app's start view
+    async beforeGoto(page) {
+      bundle = hold(page, '**/_expo/static/js/web/index-*.js');
+      restore = hold(page, '**/_expo/static/js/web/repairs-*.js');
+      await Promise.all([bundle.routed, restore.routed]);
+    },
   });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  // the bundle held: the page alone; the restore's schemas held: the app's start view
-  const bundle = hold(page, '**/_expo/static/js/web/index-*.js');
-  const restore = hold(page, '**/_expo/static/js/web/repairs-*.js');
-  await Promise.all([bundle.routed, restore.routed]);
-  await page.goto(new URL('/', baseUrl).toString(), { waitUntil: 'commit' });
+  const { page } = app;
 
   await page.locator('#start-view img[alt="Sonvar.FM"]').waitFor({ timeout: 15000 });
   await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0), null, { timeout: 15000 });
@@ -104,15 +97,17 @@ test("from the first paint the listener sees the first screen's backdrop and log
   const stations = await look(page);
   assertSameBox(stations.logo, painted.logo, 'station list header');
   assertSameColour(stations.top, painted.top, 'station list backdrop, top');
-  assert.deepEqual(errors, []);
+  assert.deepEqual(app.unexpected(), []);
 });
 
 test('a bundle that does not arrive: the start view says so in the browser language, and trying again starts the app', async () => {
-  const context = await browser.newContext({ locale: 'pt-BR', viewport: { width: 412, height: 800 } });
-  const page = await context.newPage();
   let refuse = true;
-  await page.route('**/_expo/static/js/web/index-*.js', (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
-  await page.goto(new URL('/', baseUrl).toString());
+  // the refused bundle is the point here: what the page logs of it is not checked
+  const { page } = await openApp(browser(), {
+    locale: 'pt-BR',
+    viewport: { width: 412, height: 800 },
+    beforeGoto: (page) => page.route('**/_expo/static/js/web/index-*.js', (route) => (refuse ? route.abort('connectionfailed') : route.continue())),
+  });
 
   const failure = page.getByRole('alert');
   await failure.waitFor({ timeout: 15000 });

@@ -5,8 +5,9 @@ import { createRequire } from 'node:module';
 
 import { io } from 'socket.io-client';
 
-import { launch, serviceUrl } from '../browser.mjs';
-import { leaveReleaseNotes, openApp, openDrawer, signIn } from '../account.mjs';
+import { serviceUrl } from '../browser.mjs';
+import { leaveReleaseNotes, openDrawer, signIn } from '../account.mjs';
+import { openApp, sharedBrowser } from '../app.mjs';
 
 // The Top 5 contest of the default station (the first of the catalogue, Rock Estrada) through
 // the screens: signed out it is read-only; a listener with `top5` votes and adds songs, and a
@@ -132,15 +133,11 @@ async function searchFor(song) {
   throw new Error(`no three letters of "${song.name}" find it`);
 }
 
-let browser;
+const browser = sharedBrowser([], { closeContextsAfterEach: false });
 before(async () => {
-  browser = await launch();
   // a whole period from now: additions and votes are open for the length of this journey
   const { periodMs } = await periodLength();
   await dev('POST', '/dev/top5/period', { endsInMs: periodMs });
-});
-after(async () => {
-  await browser?.close();
 });
 
 /** The length of a contest period on this service (its time scale applied). */
@@ -151,7 +148,7 @@ async function periodLength() {
 
 describe('Top 5', () => {
   it('signed out: every song blocked, the not-signed-in line, no add button', async () => {
-    const app = await openApp(browser);
+    const app = await openApp(browser());
     await leaveReleaseNotes(app.page);
     await openTop5(app.page);
     // the drawer entry opens the default station's contest, and the address names it
@@ -177,7 +174,7 @@ describe('Top 5', () => {
     let app;
     let second;
     before(async () => {
-      app = await openApp(browser);
+      app = await openApp(browser());
       await leaveReleaseNotes(app.page);
       await signIn(app.page, 'ouvinte', 'ouvinte123');
       await openTop5(app.page);

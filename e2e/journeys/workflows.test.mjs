@@ -1,40 +1,30 @@
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 
-import { baseUrl, launch, serviceUrl } from '../browser.mjs';
+import { openApp, sharedBrowser } from '../app.mjs';
+import { serviceUrl } from '../browser.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-// a test's contexts end with it, also when it fails
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
+const browser = sharedBrowser();
 
 // The app's workflows on the browser's own platform services, before any screen exists: the
 // list request with the identity header, the realtime channel over a real WebSocket upgrade,
 // and the analytics collector.
 test('in the browser the workflows load the stations, hold the realtime channel and report to the collector', async () => {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const stations = page.waitForResponse((res) => new URL(res.url()).pathname === '/stations', { timeout: 15000 });
-  const pushes = new Promise((resolve) => {
-    page.on('websocket', (ws) => {
-      ws.on('framereceived', ({ payload }) => {
-        if (String(payload).includes('"update-now"')) resolve(String(payload));
+  let stations;
+  let pushes;
+  const app = await openApp(browser(), {
+    refusals: false,
+    beforeGoto(page) {
+      stations = page.waitForResponse((res) => new URL(res.url()).pathname === '/stations', { timeout: 15000 });
+      pushes = new Promise((resolve) => {
+        page.on('websocket', (ws) => {
+          ws.on('framereceived', ({ payload }) => {
+            if (String(payload).includes('"update-now"')) resolve(String(payload));
+          });
+        });
       });
-    });
+    },
   });
-  const errors = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
-  });
-  page.on('pageerror', (err) => errors.push(String(err)));
-  await page.goto(new URL('/', baseUrl).toString());
 
   const answer = await stations;
   assert.equal(answer.status(), 200);
@@ -49,7 +39,7 @@ test('in the browser the workflows load the stations, hold the realtime channel 
   // the collection switch (and nothing that fails) reached the collector
   const reports = await (await fetch(new URL('/dev/analytics', serviceUrl))).json();
   assert.ok(Array.isArray(reports) && reports.length > 0, 'analytics reached the collector');
-  assert.deepEqual(errors, []);
+  assert.deepEqual(app.unexpected(), []);
 
-  await context.close();
+  await app.context.close();
 });
