@@ -7,7 +7,6 @@
 // Chromium this module starts maps that address to this file's service, so one build serves
 // every file, and what the page asks for (REST, the realtime channel, pictures, streams) reaches
 // the right service without a proxy in between.
-import { after } from 'node:test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,14 +28,17 @@ export const serviceUrl = service.url;
 /** This file's web app. */
 export const baseUrl = `http://127.0.0.1:${web.address().port}`;
 
-const stopWorld = () => {
+// The world ends with the file's process, after every hook of the file (which may still ask the
+// service, e.g. to switch a fault off): nothing of it holds the process open, and its exit stops
+// the service and removes the data folder.
+web.unref();
+service.child.unref();
+service.child.stdout?.unref?.();
+service.child.stderr?.unref?.();
+process.once('exit', () => {
   service.child.kill();
-  web.close();
   rmSync(dataDir, { recursive: true, force: true });
-};
-after(stopWorld);
-// a file stopped halfway leaves no service behind
-process.once('exit', () => service.child.kill());
+});
 
 /** Chromium as every journey starts it, the build's service address mapped to this file's; `extraArgs`: switches a journey needs beyond these. */
 export async function launch(extraArgs = []) {
