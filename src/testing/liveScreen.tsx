@@ -11,8 +11,8 @@ import { createUserInfo } from '../features/accounts/userInfo';
 import type { UserInfo } from '../features/accounts/userInfo';
 import { setLoginSuccess } from '../features/accounts/userSlice';
 import { setStationList, setStationLive, setStationLiveNow } from '../features/stations/stationSlice';
-import { copyPlain, createMusicStation, fillDensityMap, stationDefault } from '../records';
-import type { MusicStation, Station } from '../records/types';
+import { copyPlain, createMusicStation, fillDensityMap, musicHistoryDefault, stationDefault } from '../records';
+import type { MusicHistory, MusicStation, Station } from '../records/types';
 import { AlertContext } from '../ui/alerts/AlertContext';
 import type { AlertContextValue } from '../ui/alerts/AlertContext';
 import { RoutesAvailableContext } from '../ui/navigation/availability';
@@ -28,6 +28,18 @@ export function station(hash: string, name: string): Station {
 
 export const rock = station('rock', 'Rock Radio');
 export const pop = station('pop', 'Pop Radio');
+
+/** A song the station played, as the history lists it, at `hor` (hh:mm) on `day` (dd/mm) of March 2024. */
+export function played(hash: string, title: string, day: string, hor: string): MusicHistory {
+  return {
+    ...copyPlain(musicHistoryDefault as MusicHistory),
+    hash,
+    thumb: fillDensityMap({ uri: `http://cdn.test/${hash}.jpg` }),
+    text: { title, singer: 'The Band' },
+    history: { day, hor },
+    historyDate: `2024-03-${day.slice(0, 2)}T${hor}:00.000Z`,
+  };
+}
 
 export function song(hash: string | null, title = 'Song A', unique = 1): MusicStation {
   const record = createMusicStation({ hash, name: title, singers: [{ name: 'The Singer' }], duration: 200, thumbHash: `cover-${hash ?? 'none'}` });

@@ -4,6 +4,7 @@
  * failures injected per operation.
  */
 import { createEventRegistry } from '../events';
+import { withDisplay } from './display';
 import type {
   AudioEventName,
   AudioEvents,
@@ -209,13 +210,7 @@ export function createFakeAudio(): FakeAudio {
     },
     async updateDisplay(id, display: TrackDisplay) {
       enter('updateDisplay', [id, display]);
-      const at = queue.findIndex((track) => track.id === id);
-      const track = queue[at];
-      if (track === undefined) throw new Error(`no queued track has id ${id}`);
-      const { artwork, ...text } = display;
-      const next: Track = { ...track, ...text };
-      if (artwork === undefined) delete next.artwork;
-      else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
+      const { at, next } = withDisplay(queue, id, display);
       queue = queue.map((queued, i) => (i === at ? next : queued));
     },
     async setReconnecting(on) {

@@ -5,6 +5,7 @@
  */
 import type { AudioEvents, Track, TrackDisplay } from './types';
 import type { EventRegistry } from '../events';
+import { withDisplay } from './display';
 
 export interface TrackQueue {
   /** the current track's id; null before the first skip or play */
@@ -50,13 +51,7 @@ export function createTrackQueue(emit: EventRegistry<AudioEvents>['emit']): Trac
       emit('playback-track-changed', { nextTrack: id });
     },
     updateDisplay(id, display) {
-      const at = queue.findIndex((track) => track.id === id);
-      const track = queue[at];
-      if (track === undefined) throw new Error(`no queued track has id ${id}`);
-      const { artwork, ...text } = display;
-      const next: Track = { ...track, ...text };
-      if (artwork === undefined) delete next.artwork;
-      else next.artwork = typeof artwork === 'string' ? { uri: artwork } : artwork;
+      const { at, next } = withDisplay(queue, id, display);
       queue[at] = next;
       return next;
     },

@@ -2,23 +2,12 @@ import { render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { ImageSetting } from '../../features/settings/network';
-import { copyPlain, fillDensityMap, musicHistoryDefault } from '../../records';
-import type { MusicHistory } from '../../records/types';
+import { copyPlain } from '../../records';
 import { HistoryRow, historyKey } from './HistoryRow';
-import { pop, rock } from '../../testing/liveScreen';
+import { played, pop, rock } from '../../testing/liveScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-function played(hash: string, title: string, day: string, hor: string): MusicHistory {
-  return {
-    ...copyPlain(musicHistoryDefault as MusicHistory),
-    hash,
-    thumb: fillDensityMap({ uri: `http://cdn.test/${hash}.jpg` }),
-    text: { title, singer: 'The Band' },
-    history: { day, hor },
-    historyDate: `2024-03-${day.slice(0, 2)}T${hor}:00.000Z`,
-  };
-}
 
 describe('HistoryRow', () => {
   const covers: ImageSetting = { enabled: true, quality: 'HDPI' };

@@ -1,26 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setStationInfo, setStationLive, setStationLiveHistory, setStationLiveNow, UPDATE_LIVE_HISTORY, updateLiveHistory } from '../../features/stations/stationSlice';
-import { copyPlain, fillDensityMap, musicHistoryDefault } from '../../records';
-import type { MusicHistory } from '../../records/types';
 import type { DrawerRoute } from '../../ui/navigation/routes';
 import type { TestStore } from '../../testing/store';
 import { LiveHistoryView } from './LiveHistoryView';
 import type { LiveHistoryStation } from './selectors';
-import { liveStore, pop, rock, song, withProviders } from '../../testing/liveScreen';
+import { liveStore, played, pop, rock, song, withProviders } from '../../testing/liveScreen';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-function played(hash: string, title: string, day: string, hor: string): MusicHistory {
-  return {
-    ...copyPlain(musicHistoryDefault as MusicHistory),
-    hash,
-    thumb: fillDensityMap({ uri: `http://cdn.test/${hash}.jpg` }),
-    text: { title, singer: 'The Band' },
-    history: { day, hor },
-    historyDate: `2024-03-${day.slice(0, 2)}T${hor}:00.000Z`,
-  };
-}
 
 describe('LiveHistoryView', () => {
   let store: TestStore;
